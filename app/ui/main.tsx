@@ -1,0 +1,5 @@
+import { AppRegistry } from 'react-native-web';
+import { Root } from './Root';
+
+AppRegistry.registerComponent('Lumeka', () => Root);
+AppRegistry.runApplication('Lumeka', { rootTag: document.getElementById('root') as Element });

@@ -1,0 +1,424 @@
+// Global search: short natural-language requests in eight languages over
+// channels, programmes, replays and categories built by the caller.
+
+/** What the search ranks. The caller builds the items; the search never changes them. */
+export interface SearchItem<D = unknown> {
+  /** "channel", "programme", "replay", "category" (Search screen), or "movie" / "series". */
+  kind: string;
+  title: string;
+  subtitle?: string;
+  tags?: string[];
+  live?: boolean;
+  data?: D;
+}
+
+/** A request taken apart. */
+export interface ParsedQuery {
+  /** Intent names, each once, in the order of the intent table. */
+  intents: Intent[];
+  /** Folded words in request order, stop words removed, repeats kept. */
+  terms: string[];
+}
+
+export interface SearchHit<D = unknown> {
+  item: SearchItem<D>;
+  score: number;
+  /** Per term, the piece of the item's folded text that matched it. */
+  marks: string[];
+}
+
+export interface SearchResult<D = unknown> {
+  parsed: ParsedQuery;
+  hits: SearchHit<D>[];
+}
+
+export interface HighlightPart {
+  text: string;
+  hit: boolean;
+}
+
+export type Intent =
+  | 'live'
+  | 'replay'
+  | 'movie'
+  | 'series'
+  | 'sport'
+  | 'comedy'
+  | 'thriller'
+  | 'docs'
+  | 'kids'
+  | 'music'
+  | 'news';
+
+// ---------------------------------------------------------------------------
+// Folding
+
+const MARK = /\p{M}/gu;
+const NON_ASCII = /[^\x00-\x7f]/;
+const charFolds = new Map<string, string>();
+
+function foldChar(ch: string): string {
+  let folded = charFolds.get(ch);
+  if (folded === undefined) {
+    folded = ch.normalize('NFD').replace(MARK, '').toLowerCase();
+    if (folded === '') folded = ch; // a combining mark standing alone
+    charFolds.set(ch, folded);
+  }
+  return folded;
+}
+
+/**
+ * Search folding: each character (code point) on its own is decomposed, rid of
+ * its combining marks and lower-cased, so that every folded piece belongs to
+ * exactly one character of the text.
+ */
+export function normalize(text: string): string {
+  if (!NON_ASCII.test(text)) return text.toLowerCase();
+  let out = '';
+  for (const ch of text) out += foldChar(ch);
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Intent phrases, stop words, tag words
+
+const RAW_PHRASES: Record<Intent, string[]> = {
+  live: [
+    'ce soir', 'maintenant', 'en direct', 'direct', 'live', 'en cours', 'tonight', 'now', 'on now', 'right now',
+    'esta noche', 'ahora', 'en vivo', 'directo', 'heute abend', 'jetzt', 'direkt', 'stasera', 'adesso',
+    'in diretta', 'diretta', 'hoje à noite', 'agora', 'ao vivo', 'bu akşam', 'şimdi', 'canlı', 'مباشر', 'الآن',
+    'الليلة',
+  ],
+  replay: [
+    'en replay', 'replay', 'revoir', 'rattraper', 'raté', 'manqué', 'catch up', 'missed', 'rewatch', 'watch again',
+    'repetición', 'volver a ver', 'me perdí', 'wiederholung', 'verpasst', 'nochmal', 'replica', 'rivedere', 'perso',
+    'reprise', 'rever', 'perdi', 'tekrar', 'kaçırdım', 'إعادة', 'فاتني',
+  ],
+  movie: ['films', 'film', 'movie', 'movies', 'película', 'películas', 'filme', 'filmes', 'filmler', 'filmi', 'فيلم', 'أفلام'],
+  series: [
+    'séries', 'série', 'series', 'épisodes', 'épisode', 'episode', 'episodes', 'capítulo', 'serien', 'serie', 'folge',
+    'episodio', 'episódio', 'dizi', 'diziler', 'bölüm', 'مسلسل', 'مسلسلات',
+  ],
+  sport: [
+    'sport', 'sports', 'match', 'matchs', 'foot', 'football', 'soccer', 'game', 'tennis', 'basket', 'basketball',
+    'deporte', 'deportes', 'partido', 'fútbol', 'spiel', 'fußball', 'partita', 'calcio', 'esporte', 'esportes',
+    'desporto', 'jogo', 'futebol', 'spor', 'maç', 'futbol', 'رياضة', 'مباراة', 'كرة',
+  ],
+  comedy: [
+    'pour rire', 'rire', 'drôle', 'comédie', 'comédies', 'marrant', 'funny', 'comedy', 'laugh', 'comedia', 'gracioso',
+    'reír', 'komödie', 'lustig', 'lachen', 'commedia', 'divertente', 'ridere', 'comédia', 'engraçado', 'rir', 'komedi',
+    'komik', 'كوميديا', 'مضحك',
+  ],
+  thriller: [
+    'qui fait peur', 'peur', 'horreur', 'frissons', 'flippant', 'thriller', 'scary', 'horror', 'miedo', 'terror',
+    'gruselig', 'angst', 'paura', 'medo', 'korku', 'رعب',
+  ],
+  docs: [
+    'documentaires', 'documentaire', 'docus', 'docu', 'documentary', 'documentaries', 'doc', 'docs', 'documental',
+    'documentales', 'doku', 'dokumentation', 'documentario', 'documentari', 'documentário', 'documentários', 'belgesel',
+    'وثائقي',
+  ],
+  kids: [
+    'dessins animés', 'dessin animé', 'enfants', 'enfant', 'kids', 'children', 'cartoon', 'cartoons', 'niños',
+    'infantil', 'dibujos', 'kinder', 'zeichentrick', 'bambini', 'cartoni', 'crianças', 'desenhos', 'çocuk',
+    'çizgi film', 'أطفال', 'كرتون',
+  ],
+  music: [
+    'musique', 'concert', 'concerts', 'clips', 'music', 'música', 'concierto', 'musik', 'konzert', 'musica', 'concerto',
+    'müzik', 'konser', 'موسيقى', 'حفلة',
+  ],
+  news: [
+    'infos', 'info', 'actu', 'actualités', 'news', 'noticias', 'nachrichten', 'notizie', 'telegiornale', 'notícias',
+    'haber', 'haberler', 'haberleri', 'أخبار', 'الأخبار',
+  ],
+};
+
+function foldPhrases(phrases: string[]): string[] {
+  const out: string[] = [];
+  for (const p of phrases) {
+    const f = normalize(p);
+    if (!out.includes(f)) out.push(f);
+  }
+  return out.sort((a, b) => b.length - a.length);
+}
+
+/**
+ * The intent table in its loaded form: per intent (keys in table order) its
+ * phrases folded, without repeats, longest first. The intent names are also
+ * the keys of the intent texts of the interface.
+ */
+export const INTENT_PHRASES: Readonly<Record<Intent, readonly string[]>> = Object.freeze(
+  Object.fromEntries(
+    (Object.keys(RAW_PHRASES) as Intent[]).map((intent) => [intent, Object.freeze(foldPhrases(RAW_PHRASES[intent]))]),
+  ) as Record<Intent, readonly string[]>,
+);
+
+const INTENTS = Object.keys(INTENT_PHRASES) as Intent[];
+
+const STOP_WORDS: ReadonlySet<string> = new Set(
+  [
+    'un', 'une', 'des', 'le', 'la', 'les', 'de', 'du', 'd', 'à', 'au', 'aux', 'avec', 'pour', 'qui', 'fait', 'quelque',
+    'chose', 'je', 'veux', 'regarder', 'voir', 'truc', 'l', 'en', 'et', 'sur', 'ce', 'cette', 'me', 'moi', 'mettre',
+    'a', 'an', 'the', 'to', 'of', 'for', 'with', 'something', 'some', 'i', 'want', 'watch', 'on', 'in', 'is', 'una',
+    'el', 'los', 'las', 'del', 'para', 'con', 'que', 'algo', 'quiero', 'ver', 'ein', 'eine', 'der', 'das', 'den',
+    'dem', 'mit', 'für', 'ich', 'will', 'etwas', 'sehen', 'il', 'lo', 'gli', 'di', 'per', 'qualcosa', 'voglio',
+    'vedere', 'um', 'uma', 'o', 'os', 'as', 'do', 'da', 'com', 'quero', 'bir', 've', 'ile', 'için', 'izle',
+    'istiyorum',
+  ].map(normalize),
+);
+
+/** Content intents and the folded tag words that satisfy them. */
+export const INTENT_TAGS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  sport: Object.freeze(['sport']),
+  docs: Object.freeze(['docs']),
+  kids: Object.freeze(['kids']),
+  music: Object.freeze(['music']),
+  news: Object.freeze(['news']),
+  comedy: Object.freeze(['comedy', 'comedie', 'comedia', 'komodie', 'humour']),
+  thriller: Object.freeze(['thriller', 'horror', 'horreur', 'terror']),
+});
+
+// Phrases of several words of every intent are looked for before the one-word
+// phrases, so that a longer phrase of a later intent ("çizgi film") is not cut
+// apart by a shorter phrase of an earlier one ("film").
+const PHRASE_PASSES: ReadonlyArray<ReadonlyArray<readonly [Intent, string]>> = [
+  INTENTS.flatMap((i) => INTENT_PHRASES[i].filter((p) => p.includes(' ')).map((p) => [i, p] as const)),
+  INTENTS.flatMap((i) => INTENT_PHRASES[i].filter((p) => !p.includes(' ')).map((p) => [i, p] as const)),
+];
+
+// ---------------------------------------------------------------------------
+// Request
+
+const NOT_WORD_CHAR = /[^\p{L}\p{Nd} ]/gu;
+const SPACES = /\s+/gu;
+
+export function parseQuery(text: string): ParsedQuery {
+  let t = ' ' + normalize(text).replace(NOT_WORD_CHAR, ' ').replace(SPACES, ' ').trim() + ' ';
+  const found = new Set<Intent>();
+  for (const pass of PHRASE_PASSES) {
+    for (const [intent, phrase] of pass) {
+      const spaced = ' ' + phrase + ' ';
+      if (!t.includes(spaced)) continue;
+      found.add(intent);
+      while (t.includes(spaced)) t = t.split(spaced).join(' ');
+    }
+  }
+  const intents = INTENTS.filter((i) => found.has(i));
+  const terms = t.split(' ').filter((w) => w !== '' && !STOP_WORDS.has(w));
+  return { intents, terms };
+}
+
+// ---------------------------------------------------------------------------
+// Edit distance
+
+/**
+ * Optimal string alignment distance (insertion, deletion, substitution, swap of
+ * two neighbours, no piece edited twice), or 2 at once when the lengths differ
+ * by more than one.
+ */
+export function distance(a: string, b: string): number {
+  const la = a.length;
+  const lb = b.length;
+  if (Math.abs(la - lb) > 1) return 2;
+  if (la === 0) return lb;
+  if (lb === 0) return la;
+  let prev2 = new Array<number>(lb + 1).fill(0);
+  let prev = new Array<number>(lb + 1);
+  let cur = new Array<number>(lb + 1);
+  for (let j = 0; j <= lb; j++) prev[j] = j;
+  for (let i = 1; i <= la; i++) {
+    cur[0] = i;
+    const ca = a.charCodeAt(i - 1);
+    for (let j = 1; j <= lb; j++) {
+      const cb = b.charCodeAt(j - 1);
+      let d = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (ca === cb ? 0 : 1));
+      if (i > 1 && j > 1 && ca === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === cb) d = Math.min(d, prev2[j - 2] + 1);
+      cur[j] = d;
+    }
+    [prev2, prev, cur] = [prev, cur, prev2];
+  }
+  return prev[lb];
+}
+
+/** Whether two texts are at most one edit apart, in one pass without a table. */
+export function withinOne(a: string, b: string): boolean {
+  return withinOneAt(a, 0, a.length, b);
+}
+
+/** `withinOne` of the `len` code units of `text` from `at`, and `b`, without slicing. */
+function withinOneAt(text: string, at: number, len: number, b: string): boolean {
+  const lb = b.length;
+  const diff = len - lb;
+  if (diff > 1 || diff < -1) return false;
+  const min = diff < 0 ? len : lb;
+  let p = 0;
+  while (p < min && text.charCodeAt(at + p) === b.charCodeAt(p)) p++;
+  if (diff !== 0) {
+    // One insertion: the shorter from p equals the longer from p + 1.
+    if (diff > 0) {
+      for (let k = p; k < lb; k++) if (text.charCodeAt(at + k + 1) !== b.charCodeAt(k)) return false;
+    } else {
+      for (let k = p; k < len; k++) if (text.charCodeAt(at + k) !== b.charCodeAt(k + 1)) return false;
+    }
+    return true;
+  }
+  if (p >= len - 1) return true;
+  let same = true;
+  for (let k = p + 1; k < len; k++) {
+    if (text.charCodeAt(at + k) !== b.charCodeAt(k)) {
+      same = false;
+      break;
+    }
+  }
+  if (same) return true; // one substitution
+  if (text.charCodeAt(at + p) !== b.charCodeAt(p + 1) || text.charCodeAt(at + p + 1) !== b.charCodeAt(p)) return false;
+  for (let k = p + 2; k < len; k++) if (text.charCodeAt(at + k) !== b.charCodeAt(k)) return false;
+  return true; // one swap
+}
+
+// ---------------------------------------------------------------------------
+// Matching
+
+const WORD_CHAR = /[\p{L}\p{Nd}]/u;
+const isAsciiWordCode = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+
+function isWordUnit(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  if (c < 128) return isAsciiWordCode(c);
+  // Surrogate pairs: test the whole code point from its first unit; the second
+  // unit takes the verdict of its first.
+  if (c >= 0xdc00 && c <= 0xdfff && i > 0) {
+    const h = text.charCodeAt(i - 1);
+    if (h >= 0xd800 && h <= 0xdbff) return WORD_CHAR.test(text.slice(i - 1, i + 1));
+  }
+  if (c >= 0xd800 && c <= 0xdbff) return WORD_CHAR.test(text.slice(i, i + 2));
+  return WORD_CHAR.test(text[i]);
+}
+
+/**
+ * The piece of a folded text that matches a folded term: the term when the
+ * text contains it, else (terms of four or more code units) the start of a
+ * word within one edit of it.
+ */
+export function matchTerm(term: string, text: string): string | undefined {
+  if (text.includes(term)) return term;
+  const tl = term.length;
+  if (tl < 4) return undefined;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    while (i < n && !isWordUnit(text, i)) i++;
+    if (i >= n) break;
+    let j = i;
+    while (j < n && isWordUnit(text, j)) j++;
+    const wl = j - i;
+    if (wl >= tl - 1) {
+      for (const L of [tl, tl + 1, tl - 1]) {
+        if (wl >= L && withinOneAt(text, i, L, term)) return text.slice(i, i + L);
+      }
+    }
+    i = j;
+  }
+  return undefined;
+}
+
+const CONTENT_INTENTS = Object.keys(INTENT_TAGS);
+
+function passesIntents(item: SearchItem<unknown>, intents: readonly Intent[], foldedTags: () => string): boolean {
+  if (intents.includes('live') && !item.live) return false;
+  if (intents.includes('replay') && item.kind !== 'replay') return false;
+  const movie = intents.includes('movie');
+  const series = intents.includes('series');
+  if (movie && !series && item.kind !== 'movie') return false;
+  if (series && !movie && item.kind !== 'series') return false;
+  if (movie && series && item.kind !== 'movie' && item.kind !== 'series') return false;
+  const content = intents.filter((i) => CONTENT_INTENTS.includes(i));
+  if (content.length === 0) return true;
+  const tags = foldedTags();
+  return content.some((i) => INTENT_TAGS[i].some((w) => tags.includes(w)));
+}
+
+const frenchOrder = new Intl.Collator('fr');
+
+export function search<D = unknown>(items: readonly SearchItem<D>[], text: string, limit = 200): SearchResult<D> {
+  const parsed = parseQuery(text);
+  const { intents, terms } = parsed;
+  if (intents.length === 0 && terms.length === 0) return { parsed, hits: [] };
+  const hits: SearchHit<D>[] = [];
+  for (const item of items) {
+    let tags: string | undefined;
+    const foldedTags = (): string => (tags ??= item.tags ? item.tags.map(normalize).join(' ') : '');
+    if (intents.length > 0 && !passesIntents(item, intents, foldedTags)) continue;
+    let score = item.live ? 1 : 0;
+    const marks: string[] = [];
+    if (terms.length > 0) {
+      const t = normalize(item.title);
+      const h = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + foldedTags();
+      let ok = true;
+      for (const term of terms) {
+        const mark = matchTerm(term, h);
+        if (mark === undefined) {
+          ok = false;
+          break;
+        }
+        marks.push(mark);
+        if (t.includes(mark)) score += t.startsWith(mark) ? 5 : 3;
+        if (mark === term) score += 1;
+      }
+      if (!ok) continue;
+    }
+    hits.push({ item, score, marks });
+  }
+  hits.sort((a, b) => b.score - a.score || frenchOrder.compare(a.item.title, b.item.title));
+  return { parsed, hits: hits.length > limit ? hits.slice(0, Math.max(0, limit)) : hits };
+}
+
+// ---------------------------------------------------------------------------
+// Highlighting
+
+/** Cuts a display text into highlighted and plain pieces after the marks of a hit. */
+export function highlight(text: string, marks: readonly string[]): HighlightPart[] {
+  if (text === '') return [];
+  // For each character: its offset in the text and its folded piece's offset.
+  const at: number[] = [];
+  const foldedAt: number[] = [];
+  let folded = '';
+  let offset = 0;
+  for (const ch of text) {
+    at.push(offset);
+    foldedAt.push(folded.length);
+    folded += foldChar(ch);
+    offset += ch.length;
+  }
+  at.push(text.length);
+  foldedAt.push(folded.length);
+  // Index of the character whose folded piece holds folded offset k.
+  const charOf = (k: number): number => {
+    let lo = 0;
+    let hi = foldedAt.length - 2;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (foldedAt[mid] <= k) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const spans: Array<[number, number]> = [];
+  for (const mark of marks) {
+    if (!mark) continue;
+    const k = folded.indexOf(mark);
+    if (k < 0) continue;
+    spans.push([at[charOf(k)], at[charOf(k + mark.length - 1) + 1]]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  const parts: HighlightPart[] = [];
+  let pos = 0;
+  for (const [s, e] of spans) {
+    if (s < pos) continue;
+    if (s > pos) parts.push({ text: text.slice(pos, s), hit: false });
+    parts.push({ text: text.slice(s, e), hit: true });
+    pos = e;
+  }
+  if (pos < text.length) parts.push({ text: text.slice(pos), hit: false });
+  return parts;
+}

@@ -1,0 +1,2 @@
+declare module '@fontsource/*';
+declare const __BUILD__: string;
