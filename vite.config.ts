@@ -25,10 +25,17 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['core/**/*.test.ts', 'app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
-    environment: 'node',
-    pool: 'threads',
     server: { deps: { inline: ['react-native-web'] } },
-    projects: undefined,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['core/**/*.test.ts', 'app/state/**/*.test.ts', 'app/platform/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      { extends: true, test: { name: 'dom', include: ['app/ui/**/*.test.{ts,tsx}'], environment: 'jsdom' } },
+    ],
   },
 });

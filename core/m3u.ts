@@ -103,58 +103,112 @@ export function readDecimal(text: string): number {
 }
 
 /**
- * Attributes of a directive line up to `end`: every key="value" pair (key of
- * ASCII letters, digits, "_" and "-"; white space allowed around "="; value in
- * double quotes). Keys are lower-cased, values kept as written; a later key
- * replaces an earlier one.
+ * Calls `take(keyStart, keyEnd, valueStart, valueEnd, hasUpper)` for every
+ * key="value" pair of `text` between `from` and `end`, left to right: a key of
+ * ASCII letters, digits, "_" and "-", white space allowed around "=", a value in
+ * double quotes. A pair's text is not searched again for further pairs.
  */
-export function attrs(line: string, end = line.length): Attrs {
-  const out: Attrs = {};
-  let from = 0; // nothing before this has been read yet
-  let eq = line.indexOf('=', from);
+function scanAttrs(
+  text: string, from: number, end: number,
+  take: (k: number, ke: number, v: number, ve: number, upper: boolean) => void,
+): void {
+  let eq = text.indexOf('=', from);
   while (eq >= 0 && eq < end) {
-    // The key: back over white space, then over key characters.
     let k = eq;
-    while (k > from && isSpace(line.charCodeAt(k - 1))) k--;
+    while (k > from && isSpace(text.charCodeAt(k - 1))) k--;
     const keyEnd = k;
-    while (k > from && isKeyChar(line.charCodeAt(k - 1))) k--;
+    let upper = false;
+    for (; k > from; k--) {
+      const c = text.charCodeAt(k - 1);
+      if (!isKeyChar(c)) break;
+      if (c >= 65 && c <= 90) upper = true;
+    }
     if (k < keyEnd) {
-      // The value: forward over white space to the opening quote.
       let v = eq + 1;
-      while (v < end && isSpace(line.charCodeAt(v))) v++;
-      if (v < end && line.charCodeAt(v) === 34) {
-        const close = line.indexOf('"', v + 1);
+      while (v < end && isSpace(text.charCodeAt(v))) v++;
+      if (v < end && text.charCodeAt(v) === 34) {
+        const close = text.indexOf('"', v + 1);
         if (close >= 0 && close < end) {
-          let key = line.slice(k, keyEnd);
-          for (let j = k; j < keyEnd; j++) {
-            const c = line.charCodeAt(j);
-            if (c >= 65 && c <= 90) { key = key.toLowerCase(); break; }
-          }
-          if (key === '__proto__') Object.defineProperty(out, key, { value: line.slice(v + 1, close), enumerable: true, writable: true, configurable: true });
-          else out[key] = line.slice(v + 1, close);
+          take(k, keyEnd, v + 1, close, upper);
           from = close + 1;
-          eq = line.indexOf('=', from);
+          eq = text.indexOf('=', from);
           continue;
         }
       }
     }
-    eq = line.indexOf('=', eq + 1);
+    eq = text.indexOf('=', eq + 1);
   }
+}
+
+/**
+ * Attributes of a directive line up to `end`: every key="value" pair. Keys are
+ * lower-cased, values kept as written (not trimmed, no entity decoding); a
+ * later key replaces an earlier one. Values in single quotes or without
+ * quotes are not read.
+ */
+export function attrs(line: string, end = line.length): Attrs {
+  const out: Attrs = {};
+  scanAttrs(line, 0, end, (k, ke, v, ve, upper) => {
+    let key = line.slice(k, ke);
+    if (upper) key = key.toLowerCase();
+    Object.defineProperty(out, key, { value: line.slice(v, ve), enumerable: true, writable: true, configurable: true });
+  });
   return out;
 }
 
-/** Position of the first comma outside double quotes, or -1. */
-export function findNameComma(line: string): number {
-  let pos = 0;
+/** The attributes of an entry that the reader uses; others are not kept. */
+type EntryAttrs = {
+  'tvg-name'?: string;
+  'group-title'?: string;
+  'tvg-logo'?: string;
+  'tvg-id'?: string;
+  'tvg-chno'?: string;
+  'catchup'?: string;
+  'catchup-type'?: string;
+  'catchup-days'?: string;
+  'tvg-rec'?: string;
+  'timeshift'?: string;
+  'catchup-source'?: string;
+};
+
+const ENTRY_KEYS: readonly (keyof EntryAttrs)[] = [
+  'tvg-name', 'group-title', 'tvg-logo', 'tvg-id', 'tvg-chno', 'catchup',
+  'catchup-type', 'catchup-days', 'tvg-rec', 'timeshift', 'catchup-source',
+];
+
+/** Keys of `ENTRY_KEYS` by length, for matching a key in place without slicing it. */
+const KEYS_BY_LENGTH: (keyof EntryAttrs)[][] = [];
+for (const key of ENTRY_KEYS) (KEYS_BY_LENGTH[key.length] ??= []).push(key);
+
+function entryKey(text: string, k: number, ke: number, upper: boolean): keyof EntryAttrs | undefined {
+  const candidates = KEYS_BY_LENGTH[ke - k];
+  if (!candidates) return undefined;
+  if (upper) {
+    const key = text.slice(k, ke).toLowerCase();
+    for (const c of candidates) if (c === key) return c;
+    return undefined;
+  }
+  for (const c of candidates) if (text.startsWith(c, k)) return c;
+  return undefined;
+}
+
+/** Position of the first comma outside double quotes in `text` from `from` to `end`, or -1. */
+function nameComma(text: string, from: number, end: number): number {
+  let pos = from;
   for (;;) {
-    const comma = line.indexOf(',', pos);
-    if (comma < 0) return -1;
-    const quote = line.indexOf('"', pos);
+    const comma = text.indexOf(',', pos);
+    if (comma < 0 || comma >= end) return -1;
+    const quote = text.indexOf('"', pos);
     if (quote < 0 || comma < quote) return comma;
-    const close = line.indexOf('"', quote + 1);
-    if (close < 0) return -1;
+    const close = text.indexOf('"', quote + 1);
+    if (close < 0 || close >= end) return -1;
     pos = close + 1;
   }
+}
+
+/** Position of the first comma outside double quotes (where the display name begins after it), or -1. */
+export function findNameComma(line: string): number {
+  return nameComma(line, 0, line.length);
 }
 
 const CATCHUP_TYPES: ReadonlySet<string> = new Set(['default', 'append', 'shift', 'flussonic', 'xtream']);
@@ -165,7 +219,7 @@ const first = (...values: (string | undefined)[]): string | undefined => {
 };
 
 /** Catch-up descriptor of an entry (attributes `e`) under the playlist header (attributes `h`). */
-export function catchupFrom(e: Attrs, h: Attrs): Catchup | undefined {
+export function catchupFrom(e: Partial<Attrs>, h: Partial<Attrs>): Catchup | undefined {
   const typeText = (first(e['catchup'], e['catchup-type'], h['catchup']) ?? '').toLowerCase();
   const daysText = first(e['catchup-days'], e['tvg-rec'], e['timeshift'], h['catchup-days']);
   const days = daysText === undefined ? 0 : readDecimal(daysText);
@@ -201,23 +255,74 @@ export function kindFromUrl(url: string): ChannelKind {
   return endsWithExt(u) ? 'movie' : 'live';
 }
 
+/** FNV-1a over text[s, e), as `hash` computes it, before it is written in base 36. */
+function fnv(text: string, s: number, e: number): number {
+  let h = 0x811c9dc5;
+  for (let i = s; i < e; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/**
+ * How often each hash has been met during one read: open addressing over
+ * typed arrays (a count of 0 marks a free slot).
+ */
+class HashCounter {
+  private keys = new Uint32Array(1 << 12);
+  private counts = new Uint32Array(1 << 12);
+  private size = 0;
+
+  /** Counts `h` once more and gives its count so far (1 the first time). */
+  add(h: number): number {
+    if ((this.size + 1) * 2 > this.keys.length) this.grow();
+    const mask = this.keys.length - 1;
+    let j = (Math.imul(h, 0x85ebca6b) >>> 15) & mask;
+    while (this.counts[j] !== 0 && this.keys[j] !== h) j = (j + 1) & mask;
+    if (this.counts[j] === 0) { this.keys[j] = h; this.size++; }
+    return ++this.counts[j];
+  }
+
+  private grow(): void {
+    const keys = this.keys, counts = this.counts;
+    this.keys = new Uint32Array(keys.length * 2);
+    this.counts = new Uint32Array(keys.length * 2);
+    const mask = this.keys.length - 1;
+    for (let i = 0; i < keys.length; i++) {
+      if (counts[i] === 0) continue;
+      let j = (Math.imul(keys[i], 0x85ebca6b) >>> 15) & mask;
+      while (this.counts[j] !== 0) j = (j + 1) & mask;
+      this.keys[j] = keys[i];
+      this.counts[j] = counts[i];
+    }
+  }
+}
+
 /** Reads a playlist text into channels and the guide address of its header. Never fails. */
 export function parseM3U(text: string, sourceId = 'src'): M3UResult {
   const channels: Channel[] = [];
-  const made = new Map<string, number>();
+  const made = new HashCounter();
+  const idPrefix = sourceId + ':';
   let header: Attrs = {};
   let headerHasCatchup = false;
-  let pending: Attrs | null = null;
+  let pending: EntryAttrs | null = null;
   let pendingName = '';
   let pendingGroup = '';
   let counter = 0;
+
+  // The attribute record being filled; one fixed shape for every entry.
+  let cur: EntryAttrs = {};
+  const take = (k: number, ke: number, v: number, ve: number, upper: boolean) => {
+    const key = entryKey(text, k, ke, upper);
+    if (key) cur[key] = text.slice(v, ve);
+  };
 
   const len = text.length;
   let pos = len > 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (pos < len) {
     let nl = text.indexOf('\n', pos);
     if (nl < 0) nl = len;
-    // Trim by hand so that untouched lines cost one slice.
     let s = pos;
     let e = nl;
     pos = nl + 1;
@@ -227,48 +332,54 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
 
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) {
-        const line = text.slice(s, e);
-        const comma = findNameComma(line);
-        const a = attrs(line, comma < 0 ? line.length : comma);
-        let name = comma < 0 ? '' : line.slice(comma + 1).trim();
-        if (!name) name = a['tvg-name'] || NO_NAME;
-        pending = a;
-        pendingName = name;
+        const comma = nameComma(text, s, e);
+        cur = {
+          'tvg-name': undefined, 'group-title': undefined, 'tvg-logo': undefined, 'tvg-id': undefined,
+          'tvg-chno': undefined, 'catchup': undefined, 'catchup-type': undefined, 'catchup-days': undefined,
+          'tvg-rec': undefined, 'timeshift': undefined, 'catchup-source': undefined,
+        };
+        scanAttrs(text, s, comma < 0 ? e : comma, take);
+        let name = '';
+        if (comma >= 0) {
+          let ns = comma + 1;
+          while (ns < e && isSpace(text.charCodeAt(ns))) ns++;
+          if (ns < e) name = text.slice(ns, e);
+        }
+        pending = cur;
+        pendingName = name || cur['tvg-name'] || NO_NAME;
         pendingGroup = '';
       } else if (text.startsWith('#EXTGRP:', s)) {
         if (pending) pendingGroup = text.slice(s + 8, e).trim();
       } else if (text.startsWith('#EXTM3U', s)) {
         header = attrs(text.slice(s, e));
-        headerHasCatchup = !!(header['catchup'] || header['catchup-days'] || header['catchup-source']);
+        headerHasCatchup = !!header['catchup-days'];
       }
       continue;
     }
     if (!pending) continue;
 
-    const a: Attrs = pending;
+    const a = pending;
     pending = null;
     counter++;
     const url = text.slice(s, e);
-    let id = sourceId + ':' + hash(url);
-    const seen = made.get(id);
-    if (seen === undefined) made.set(id, 1);
-    else { made.set(id, seen + 1); id += '~' + (seen + 1); }
+    const h = fnv(text, s, e);
+    const repeat = made.add(h);
+    const id = repeat === 1 ? idPrefix + h.toString(36) : idPrefix + h.toString(36) + '~' + repeat;
 
-    const groupTitle = a['group-title'];
-    const group = (groupTitle || pendingGroup || OTHERS).trim();
+    const group = (a['group-title'] || pendingGroup || OTHERS).trim();
     const ch: Channel = { id, sourceId, kind: kindFromUrl(url), name: pendingName, group, url };
     const logo = a['tvg-logo'];
     if (logo) ch.logo = logo;
     const epgId = a['tvg-id'];
     if (epgId) ch.epgId = epgId;
-    const chno = a['tvg-chno'];
     let number = counter;
+    const chno = a['tvg-chno'];
     if (chno) {
       const n = readDecimal(chno);
       if (n === n) number = n; // not a number: as if absent
     }
     ch.number = number;
-    if (headerHasCatchup || a['catchup'] || a['catchup-type'] || a['catchup-days'] || a['tvg-rec'] || a['timeshift']) {
+    if (headerHasCatchup || a['catchup-days'] || a['tvg-rec'] || a['timeshift']) {
       const cu = catchupFrom(a, header);
       if (cu) ch.catchup = cu;
     }

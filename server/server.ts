@@ -28,6 +28,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/**
+ * The path form of the relay, /relay/<scheme>/<host[:port]>/<path>?<query>, keeps
+ * relative addresses inside a relayed HLS playlist pointing through the relay.
+ */
+export function pathTarget(rawUrl: string): URL | null {
+  const m = /^\/relay\/(https?)\/([^/?#]+)(\/[^#]*)?$/i.exec(rawUrl);
+  if (!m || m[2].includes('@')) return null;
+  return relayTarget(`${m[1].toLowerCase()}://${m[2]}${m[3] ?? '/'}`);
+}
+
 /** A POST goes only to the vendor site's own API paths, and carries JSON. */
 function vendorPath(target: URL, site: string): boolean {
   const s = new URL(site);
@@ -67,9 +77,9 @@ export function createServer(settings: ServerSettings): http.Server {
       if (!tokenOk(cookieToken(req), settings.token)) return plain(res, 401, 'Open the address with its token that the server printed at start.');
     }
 
-    if (url.pathname === '/relay') {
+    if (url.pathname === '/relay' || url.pathname.startsWith('/relay/')) {
       if (!sameOrigin(req, origin)) return relayError(res, 'forbidden');
-      const target = relayTarget(url.searchParams.get('url'));
+      const target = url.pathname === '/relay' ? relayTarget(url.searchParams.get('url')) : pathTarget(req.url ?? '');
       if (!target) return relayError(res, 'bad-url');
       if (req.method === 'GET' || req.method === 'HEAD') {
         return relay(req, res, target, settings, { method: req.method, headers: upstreamHeaders(req) });

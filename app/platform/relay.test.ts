@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { isRelayed, relayUrl } from './relay';
+
+describe('relayUrl', () => {
+  it.each([
+    ['http://host:8080/live/u/p/1.m3u8?a=1', '/relay/http/host:8080/live/u/p/1.m3u8?a=1'],
+    ['https://cdn.example/x.ts', '/relay/https/cdn.example/x.ts'],
+    ['http://user:pw@host/x', '/relay?url=http%3A%2F%2Fuser%3Apw%40host%2Fx'],
+    ['/relay/http/host/x', '/relay/http/host/x'],
+    ['blob:abc', 'blob:abc'],
+    ['data:,x', 'data:,x'],
+  ])('%s -> %s', (from, to) => expect(relayUrl(from)).toBe(to));
+
+  it('knows its own relayed addresses', () => {
+    expect(isRelayed('http://127.0.0.1:1/relay/http/h/x', 'http://127.0.0.1:1')).toBe(true);
+    expect(isRelayed('http://h/x', 'http://127.0.0.1:1')).toBe(false);
+  });
+});

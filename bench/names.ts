@@ -1,0 +1,86 @@
+// Channel-name and title analysis over the generated 100 000-entry playlist.
+//
+// Cold figures come from fresh processes (empty memo tables, cold JIT); warm
+// figures repeat the same pass in one process with the tables filled.
+//   npm run bench -- names
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { playlistText } from './gen';
+import { mb, measure, peakHeap, report } from './lib';
+import { parseM3U } from '../core/m3u';
+import type { Channel } from '../core/m3u';
+
+const COLD_RUNS = 5;
+
+function lists(): { live: Channel[]; vod: Channel[] } {
+  const { channels } = parseM3U(playlistText(), 'bench');
+  return { live: channels.filter((c) => c.kind === 'live'), vod: channels.filter((c) => c.kind !== 'live') };
+}
+
+async function pass(live: Channel[], vod: Channel[]) {
+  const { channelKey, qualityOf, groupVariants } = await import('../core/names');
+  const { titleInfo } = await import('../core/titles');
+  return () => {
+    let n = 0;
+    for (const c of live) n += channelKey(c.name).length + qualityOf(c.name).rank;
+    n += groupVariants(live).length;
+    for (const c of vod) n += titleInfo(c.name).key.length;
+    return n;
+  };
+}
+
+async function child(): Promise<void> {
+  const { live, vod } = lists();
+  const t0 = performance.now();
+  const run = await pass(live, vod); // first import of the modules counts in the cold pass
+  let liveMs = 0;
+  let vodMs = 0;
+  const heap = await peakHeap(async () => {
+    const { channelKey, qualityOf, groupVariants } = await import('../core/names');
+    const { titleInfo } = await import('../core/titles');
+    const a = performance.now();
+    for (const c of live) { channelKey(c.name); qualityOf(c.name); }
+    groupVariants(live);
+    const b = performance.now();
+    for (const c of vod) titleInfo(c.name);
+    vodMs = performance.now() - b;
+    liveMs = b - a;
+  });
+  const total = performance.now() - t0;
+  void run;
+  process.stdout.write(JSON.stringify({ total, liveMs, vodMs, heap, live: live.length, vod: vod.length }) + '\n');
+}
+
+async function main(): Promise<void> {
+  const self = fileURLToPath(import.meta.url);
+  const cold: { total: number; liveMs: number; vodMs: number; heap: number; live: number; vod: number }[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    const r = spawnSync(process.execPath, [...process.execArgv, self, '--cold'], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(r.stderr);
+    cold.push(JSON.parse(r.stdout.trim().split('\n').pop()!));
+  }
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const { live, vod } = lists();
+  const entries = live.length + vod.length;
+  const totalCold = med(cold.map((c) => c.liveMs + c.vodMs));
+  report({
+    'entries (live / films+series)': `${live.length} / ${vod.length}`,
+    'cold: live names (ms, median of 5)': med(cold.map((c) => c.liveMs)),
+    'cold: titles (ms)': med(cold.map((c) => c.vodMs)),
+    'cold: all names (ms)': totalCold,
+    'cold: entries per second': Math.round(entries / (totalCold / 1000)),
+    'cold: incl. module import (ms)': med(cold.map((c) => c.total)),
+    'cold: peak heap': mb(med(cold.map((c) => c.heap))),
+  });
+
+  const run = await pass(live, vod);
+  run();
+  const warm = await measure('warm: all names (memo hits)', run, 10);
+  report({ 'warm: entries per second': Math.round(entries / (warm.median / 1000)) });
+
+  const { groupVariants } = await import('../core/names');
+  await measure('warm: groupVariants over live', () => groupVariants(live), 10);
+}
+
+if (process.argv.includes('--cold')) await child();
+else await main();

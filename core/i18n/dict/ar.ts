@@ -1,0 +1,78 @@
+import type { Dictionary } from '../dictionary';
+
+/** Interface texts in Arabic. Keys, their order, placeholders and forms: ../keys.ts. */
+export const ar: Dictionary = {
+  nav: {
+    live: 'مباشر',
+    guide: 'الدليل',
+    categories: 'الفئات',
+    sources: 'المصادر',
+    settings: 'الإعدادات',
+  },
+  countries: {},
+  sport: {},
+  common: {
+    channels: '{n} قناة|{n} قنوات',
+  },
+  live: {},
+  player: {},
+  toast: {},
+  search: {
+    ideas: 'مباراة الليلة|فيلم رعب|إعادة الأخبار|وثائقي|كرتون',
+  },
+  guide: {},
+  update: {},
+  reminders: {},
+  web: {
+    privacy: 'الخصوصية',
+  },
+  intents: {
+    live: 'مباشر',
+    replay: 'إعادة',
+    movie: 'أفلام',
+    series: 'مسلسلات',
+    sport: 'رياضة',
+    comedy: 'كوميديا',
+    thriller: 'رعب',
+    docs: 'وثائقيات',
+    kids: 'أطفال',
+    music: 'موسيقى',
+    news: 'أخبار',
+  },
+  categories: {},
+  sources: {},
+  errors: {},
+  settings: {},
+  profiles: {
+    sourcesCount: '{n} مصدر|{n} مصادر',
+  },
+  vod: {
+    titles: '{n} عنوان|{n} عناوين',
+  },
+  topics: {
+    sport: 'رياضة',
+    news: 'أخبار',
+    kids: 'أطفال',
+    movies: 'أفلام',
+    series: 'مسلسلات',
+    docs: 'وثائقيات',
+    music: 'موسيقى',
+    entertainment: 'ترفيه',
+    religion: 'دين',
+    radio: 'راديو',
+    adult: 'للبالغين',
+  },
+  contentLangs: {
+    fr: 'الفرنسية',
+    en: 'الإنجليزية',
+    es: 'الإسبانية',
+    de: 'الألمانية',
+    it: 'الإيطالية',
+    pt: 'البرتغالية',
+    ar: 'العربية',
+    tr: 'التركية',
+    nl: 'الهولندية',
+    pl: 'البولندية',
+  },
+  others: 'أخرى',
+};

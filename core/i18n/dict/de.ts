@@ -1,0 +1,78 @@
+import type { Dictionary } from '../dictionary';
+
+/** Interface texts in German. Keys, their order, placeholders and forms: ../keys.ts. */
+export const de: Dictionary = {
+  nav: {
+    live: 'Live',
+    guide: 'TV-Guide',
+    categories: 'Kategorien',
+    sources: 'Quellen',
+    settings: 'Einstellungen',
+  },
+  countries: {},
+  sport: {},
+  common: {
+    channels: '{n} Sender|{n} Sender',
+  },
+  live: {},
+  player: {},
+  toast: {},
+  search: {
+    ideas: 'Fußball heute Abend|ein Horror Film|Nachrichten verpasst|Doku|Zeichentrick',
+  },
+  guide: {},
+  update: {},
+  reminders: {},
+  web: {
+    privacy: 'Datenschutz',
+  },
+  intents: {
+    live: 'Live',
+    replay: 'Replay',
+    movie: 'Filme',
+    series: 'Serien',
+    sport: 'Sport',
+    comedy: 'Zum Lachen',
+    thriller: 'Gänsehaut',
+    docs: 'Dokus',
+    kids: 'Kinder',
+    music: 'Musik',
+    news: 'Nachrichten',
+  },
+  categories: {},
+  sources: {},
+  errors: {},
+  settings: {},
+  profiles: {
+    sourcesCount: '{n} Quelle|{n} Quellen',
+  },
+  vod: {
+    titles: '{n} Titel|{n} Titel',
+  },
+  topics: {
+    sport: 'Sport',
+    news: 'Nachrichten',
+    kids: 'Kinder',
+    movies: 'Filme',
+    series: 'Serien',
+    docs: 'Dokus',
+    music: 'Musik',
+    entertainment: 'Unterhaltung',
+    religion: 'Religion',
+    radio: 'Radio',
+    adult: 'Erwachsene',
+  },
+  contentLangs: {
+    fr: 'Französisch',
+    en: 'Englisch',
+    es: 'Spanisch',
+    de: 'Deutsch',
+    it: 'Italienisch',
+    pt: 'Portugiesisch',
+    ar: 'Arabisch',
+    tr: 'Türkisch',
+    nl: 'Niederländisch',
+    pl: 'Polnisch',
+  },
+  others: 'Sonstige',
+};

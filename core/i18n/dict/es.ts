@@ -1,0 +1,78 @@
+import type { Dictionary } from '../dictionary';
+
+/** Interface texts in Spanish. Keys, their order, placeholders and forms: ../keys.ts. */
+export const es: Dictionary = {
+  nav: {
+    live: 'En directo',
+    guide: 'Guía TV',
+    categories: 'Categorías',
+    sources: 'Fuentes',
+    settings: 'Ajustes',
+  },
+  countries: {},
+  sport: {},
+  common: {
+    channels: '{n} canal|{n} canales',
+  },
+  live: {},
+  player: {},
+  toast: {},
+  search: {
+    ideas: 'fútbol esta noche|una película de miedo|volver a ver noticias|documental|dibujos',
+  },
+  guide: {},
+  update: {},
+  reminders: {},
+  web: {
+    privacy: 'Privacidad',
+  },
+  intents: {
+    live: 'En directo',
+    replay: 'Replay',
+    movie: 'Películas',
+    series: 'Series',
+    sport: 'Deportes',
+    comedy: 'Para reír',
+    thriller: 'Miedo',
+    docs: 'Documentales',
+    kids: 'Niños',
+    music: 'Música',
+    news: 'Noticias',
+  },
+  categories: {},
+  sources: {},
+  errors: {},
+  settings: {},
+  profiles: {
+    sourcesCount: '{n} fuente|{n} fuentes',
+  },
+  vod: {
+    titles: '{n} título|{n} títulos',
+  },
+  topics: {
+    sport: 'Deportes',
+    news: 'Noticias',
+    kids: 'Infantil',
+    movies: 'Películas',
+    series: 'Series',
+    docs: 'Documentales',
+    music: 'Música',
+    entertainment: 'Entretenimiento',
+    religion: 'Religión',
+    radio: 'Radio',
+    adult: 'Adultos',
+  },
+  contentLangs: {
+    fr: 'Francés',
+    en: 'Inglés',
+    es: 'Español',
+    de: 'Alemán',
+    it: 'Italiano',
+    pt: 'Portugués',
+    ar: 'Árabe',
+    tr: 'Turco',
+    nl: 'Neerlandés',
+    pl: 'Polaco',
+  },
+  others: 'Otros',
+};

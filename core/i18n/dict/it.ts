@@ -1,0 +1,78 @@
+import type { Dictionary } from '../dictionary';
+
+/** Interface texts in Italian. Keys, their order, placeholders and forms: ../keys.ts. */
+export const it: Dictionary = {
+  nav: {
+    live: 'Diretta',
+    guide: 'Guida TV',
+    categories: 'Categorie',
+    sources: 'Sorgenti',
+    settings: 'Impostazioni',
+  },
+  countries: {},
+  sport: {},
+  common: {
+    channels: '{n} canale|{n} canali',
+  },
+  live: {},
+  player: {},
+  toast: {},
+  search: {
+    ideas: 'calcio stasera|un film horror|rivedere il telegiornale|documentario|cartoni',
+  },
+  guide: {},
+  update: {},
+  reminders: {},
+  web: {
+    privacy: 'Privacy',
+  },
+  intents: {
+    live: 'In diretta',
+    replay: 'Replay',
+    movie: 'Film',
+    series: 'Serie',
+    sport: 'Sport',
+    comedy: 'Da ridere',
+    thriller: 'Brividi',
+    docs: 'Documentari',
+    kids: 'Bambini',
+    music: 'Musica',
+    news: 'Notizie',
+  },
+  categories: {},
+  sources: {},
+  errors: {},
+  settings: {},
+  profiles: {
+    sourcesCount: '{n} sorgente|{n} sorgenti',
+  },
+  vod: {
+    titles: '{n} titolo|{n} titoli',
+  },
+  topics: {
+    sport: 'Sport',
+    news: 'Notizie',
+    kids: 'Bambini',
+    movies: 'Film',
+    series: 'Serie',
+    docs: 'Documentari',
+    music: 'Musica',
+    entertainment: 'Intrattenimento',
+    religion: 'Religione',
+    radio: 'Radio',
+    adult: 'Adulti',
+  },
+  contentLangs: {
+    fr: 'Francese',
+    en: 'Inglese',
+    es: 'Spagnolo',
+    de: 'Tedesco',
+    it: 'Italiano',
+    pt: 'Portoghese',
+    ar: 'Arabo',
+    tr: 'Turco',
+    nl: 'Olandese',
+    pl: 'Polacco',
+  },
+  others: 'Altro',
+};

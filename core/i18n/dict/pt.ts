@@ -1,0 +1,78 @@
+import type { Dictionary } from '../dictionary';
+
+/** Interface texts in Portuguese (Brazil). Keys, their order, placeholders and forms: ../keys.ts. */
+export const pt: Dictionary = {
+  nav: {
+    live: 'Ao vivo',
+    guide: 'Guia de TV',
+    categories: 'Categorias',
+    sources: 'Fontes',
+    settings: 'Ajustes',
+  },
+  countries: {},
+  sport: {},
+  common: {
+    channels: '{n} canal|{n} canais',
+  },
+  live: {},
+  player: {},
+  toast: {},
+  search: {
+    ideas: 'futebol hoje à noite|um filme de terror|rever as notícias|documentário|desenhos',
+  },
+  guide: {},
+  update: {},
+  reminders: {},
+  web: {
+    privacy: 'Privacidade',
+  },
+  intents: {
+    live: 'Ao vivo',
+    replay: 'Replay',
+    movie: 'Filmes',
+    series: 'Séries',
+    sport: 'Esportes',
+    comedy: 'Para rir',
+    thriller: 'Arrepios',
+    docs: 'Documentários',
+    kids: 'Crianças',
+    music: 'Música',
+    news: 'Notícias',
+  },
+  categories: {},
+  sources: {},
+  errors: {},
+  settings: {},
+  profiles: {
+    sourcesCount: '{n} fonte|{n} fontes',
+  },
+  vod: {
+    titles: '{n} título|{n} títulos',
+  },
+  topics: {
+    sport: 'Esportes',
+    news: 'Notícias',
+    kids: 'Infantil',
+    movies: 'Filmes',
+    series: 'Séries',
+    docs: 'Documentários',
+    music: 'Música',
+    entertainment: 'Entretenimento',
+    religion: 'Religião',
+    radio: 'Rádio',
+    adult: 'Adultos',
+  },
+  contentLangs: {
+    fr: 'Francês',
+    en: 'Inglês',
+    es: 'Espanhol',
+    de: 'Alemão',
+    it: 'Italiano',
+    pt: 'Português',
+    ar: 'Árabe',
+    tr: 'Turco',
+    nl: 'Holandês',
+    pl: 'Polonês',
+  },
+  others: 'Outros',
+};

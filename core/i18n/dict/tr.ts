@@ -1,0 +1,78 @@
+import type { Dictionary } from '../dictionary';
+
+/** Interface texts in Turkish. Keys, their order, placeholders and forms: ../keys.ts. */
+export const tr: Dictionary = {
+  nav: {
+    live: 'Canlı',
+    guide: 'Yayın akışı',
+    categories: 'Kategoriler',
+    sources: 'Kaynaklar',
+    settings: 'Ayarlar',
+  },
+  countries: {},
+  sport: {},
+  common: {
+    channels: '{n} kanal|{n} kanal',
+  },
+  live: {},
+  player: {},
+  toast: {},
+  search: {
+    ideas: 'bu akşam maç|korku filmi|haberleri tekrar|belgesel|çizgi film',
+  },
+  guide: {},
+  update: {},
+  reminders: {},
+  web: {
+    privacy: 'Gizlilik',
+  },
+  intents: {
+    live: 'Canlı',
+    replay: 'Tekrar',
+    movie: 'Filmler',
+    series: 'Diziler',
+    sport: 'Spor',
+    comedy: 'Komedi',
+    thriller: 'Korku',
+    docs: 'Belgeseller',
+    kids: 'Çocuk',
+    music: 'Müzik',
+    news: 'Haberler',
+  },
+  categories: {},
+  sources: {},
+  errors: {},
+  settings: {},
+  profiles: {
+    sourcesCount: '{n} kaynak|{n} kaynak',
+  },
+  vod: {
+    titles: '{n} içerik|{n} içerik',
+  },
+  topics: {
+    sport: 'Spor',
+    news: 'Haberler',
+    kids: 'Çocuk',
+    movies: 'Filmler',
+    series: 'Diziler',
+    docs: 'Belgeseller',
+    music: 'Müzik',
+    entertainment: 'Eğlence',
+    religion: 'Din',
+    radio: 'Radyo',
+    adult: 'Yetişkin',
+  },
+  contentLangs: {
+    fr: 'Fransızca',
+    en: 'İngilizce',
+    es: 'İspanyolca',
+    de: 'Almanca',
+    it: 'İtalyanca',
+    pt: 'Portekizce',
+    ar: 'Arapça',
+    tr: 'Türkçe',
+    nl: 'Felemenkçe',
+    pl: 'Lehçe',
+  },
+  others: 'Diğer',
+};
