@@ -47,3 +47,67 @@ export type { TitleInfo, VersionHints } from './titles';
 // versions
 export { indexTitles, prepareTitles, pickableVersions, versionLabel } from './versions';
 export type { TitleVersion, TitleGroup, TitleIndex, VersionOption } from './versions';
+
+// translator
+export { UI_LANGS, UI_LANG_NATIVE, isRtl, detectUiLang, createTranslator } from './i18n';
+export type { Translator, TextValues, UiLang, Dictionary } from './i18n';
+
+// categories
+export {
+  buildCategories, sortCategories, defaultCategoryPrefs, visibleCategories, isVisible, isSmart, categoryKeyOf,
+  categoryLabelOf, channelsOf, countryCategoryId, COUNTRY_PREFIX, moveCategory, toggleIn, languagesOf, themeLabel,
+} from './categories';
+export type { Category, CategoryPrefs } from './categories';
+
+// places
+export { placeOf, placeKey, isPlaceKey, parsePlaceKey, placeName, placeIcon, THEME_ICON } from './places';
+export type { Place } from './places';
+
+// place groups and countries of a list
+export {
+  placeGroups, channelFamily, countriesOf, orderedCountries, suggestedCountries, moveCountry, prepareChannels,
+} from './placeGroups';
+
+// channel search
+export { channelQuery, searchChannels, warmChannelSearch } from './channelSearch';
+export type { ChannelQuery, ChannelSearchOptions } from './channelSearch';
+
+// XMLTV guides
+export { parseXmltvAsync, parseXmltv, parseXmltvDate, guideFilter, EpgIndex, progressOf } from './xmltv';
+export type { Programme, ProgrammeFilter, NowNext, XmltvChannel } from './xmltv';
+
+// catch-up
+export { canReplay, replayUrl, startOverUrl, fillTemplate } from './catchup';
+
+// guide timeline
+export { fmtDuration, layoutRow, guideWindow, timeTicks } from './timeline';
+export type { GuideCell } from './timeline';
+
+// reminder rules
+export {
+  reminderId, REMINDER_LEAD_MS, REMINDER_LATE_MS, toggleReminder, hasReminder, dueReminders, pruneReminders, minutesUntil,
+} from './reminders';
+export type { Reminder, ReminderToggle } from './reminders';
+
+// logos
+export { loadLogoIndex, onLogoIndex, logoIndexVersion, logoSources, logoTint, indexLogo } from './logos';
+
+// icons and mascots
+export { ICON_PATHS, iconSvg } from './icons';
+export type { IconKey } from './icons';
+export { MASCOTS, MASCOT_IDS, isMascot, mascotSvg } from './mascots';
+export type { MascotId } from './mascots';
+
+// profile sync engine
+export {
+  SYNC_API, SYNC_MAX_BYTES, newSyncKeyPair, isSyncPublicKey, newAccountKey, setSyncRandom, wrapAccountKey,
+  unwrapAccountKey, sealSync, openSync, mergeSync, emptySync, sameSync, syncFingerprint, createSync,
+} from './sync';
+export type {
+  SyncDoc, SyncProfile, SyncMark, ProfileTombstone, SyncKeyPair, AccountKeyRecord, SyncDeps, SyncStatus, SyncState,
+  SyncAnswer,
+} from './sync';
+
+// sport
+export { parseMatch, isSportChannel, sportEvents, matchEvents, matchChannels, channelsByLang } from './sport';
+export type { SportMatch, SportEvent, EventChannel, EventMatch, LangGroup, SportFeed } from './sport';

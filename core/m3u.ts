@@ -61,9 +61,14 @@ function isSpace(c: number): boolean {
     || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
-/** ASCII letters, digits, "_" and "-". */
+/** ASCII letters, digits, "_" and "-" by code. */
+const KEY_CHARS = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  KEY_CHARS[c] = (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45 ? 1 : 0;
+}
+
 function isKeyChar(c: number): boolean {
-  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45;
+  return c < 128 && KEY_CHARS[c] === 1;
 }
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
@@ -156,166 +161,277 @@ export function attrs(line: string, end = line.length): Attrs {
   return out;
 }
 
-/** The attributes of an entry that the reader uses; others are not kept. */
-type EntryAttrs = {
-  'tvg-name'?: string;
-  'group-title'?: string;
-  'tvg-logo'?: string;
-  'tvg-id'?: string;
-  'tvg-chno'?: string;
-  'catchup'?: string;
-  'catchup-type'?: string;
-  'catchup-days'?: string;
-  'tvg-rec'?: string;
-  'timeshift'?: string;
-  'catchup-source'?: string;
-};
-
-const ENTRY_KEYS: readonly (keyof EntryAttrs)[] = [
+// The entry attributes that the reader uses, by slot; others are not kept.
+const TVG_NAME = 0, GROUP_TITLE = 1, TVG_LOGO = 2, TVG_ID = 3, TVG_CHNO = 4, CATCHUP = 5,
+  CATCHUP_TYPE = 6, CATCHUP_DAYS = 7, TVG_REC = 8, TIMESHIFT = 9, CATCHUP_SOURCE = 10;
+const ENTRY_KEYS = [
   'tvg-name', 'group-title', 'tvg-logo', 'tvg-id', 'tvg-chno', 'catchup',
   'catchup-type', 'catchup-days', 'tvg-rec', 'timeshift', 'catchup-source',
 ];
 
-/** Keys of `ENTRY_KEYS` by length, for matching a key in place without slicing it. */
-const KEYS_BY_LENGTH: (keyof EntryAttrs)[][] = [];
-for (const key of ENTRY_KEYS) (KEYS_BY_LENGTH[key.length] ??= []).push(key);
+/** Character codes of `ENTRY_KEYS`. */
+const ENTRY_KEY_CODES = ENTRY_KEYS.map((key) => Array.from(key, (c) => c.charCodeAt(0)));
 
-function entryKey(text: string, k: number, ke: number, upper: boolean): keyof EntryAttrs | undefined {
-  const candidates = KEYS_BY_LENGTH[ke - k];
-  if (!candidates) return undefined;
-  if (upper) {
-    const key = text.slice(k, ke).toLowerCase();
-    for (const c of candidates) if (c === key) return c;
-    return undefined;
+/**
+ * Slot of the key text[k, ke) among `ENTRY_KEYS` (letters in any case), or -1.
+ * The key holds only ASCII letters, digits, "_" and "-", so setting bit 0x20
+ * folds exactly its capitals.
+ */
+function entrySlot(text: string, k: number, ke: number): number {
+  let slot: number;
+  switch (ke - k) {
+    case 6: slot = TVG_ID; break;
+    case 7: slot = (text.charCodeAt(k) | 0x20) === 116 /* t */ ? TVG_REC : CATCHUP; break;
+    case 8: {
+      const c = text.charCodeAt(k + 4) | 0x20;
+      slot = c === 110 /* n */ ? TVG_NAME : c === 108 /* l */ ? TVG_LOGO : TVG_CHNO;
+      break;
+    }
+    case 9: slot = TIMESHIFT; break;
+    case 11: slot = GROUP_TITLE; break;
+    case 12: slot = (text.charCodeAt(k + 8) | 0x20) === 116 /* t */ ? CATCHUP_TYPE : CATCHUP_DAYS; break;
+    case 14: slot = CATCHUP_SOURCE; break;
+    default: return -1;
   }
-  for (const c of candidates) if (text.startsWith(c, k)) return c;
-  return undefined;
+  const codes = ENTRY_KEY_CODES[slot];
+  for (let i = 0; i < codes.length; i++) if ((text.charCodeAt(k + i) | 0x20) !== codes[i]) return -1;
+  return slot;
 }
 
 /** Position of the first comma outside double quotes in `text` from `from` to `end`, or -1. */
 function nameComma(text: string, from: number, end: number): number {
-  let pos = from;
-  for (;;) {
-    const comma = text.indexOf(',', pos);
-    if (comma < 0 || comma >= end) return -1;
-    const quote = text.indexOf('"', pos);
-    if (quote < 0 || comma < quote) return comma;
+  let comma = text.indexOf(',', from);
+  if (comma < 0 || comma >= end) return -1;
+  let quote = text.indexOf('"', from);
+  while (quote >= 0 && quote < comma) {
     const close = text.indexOf('"', quote + 1);
     if (close < 0 || close >= end) return -1;
-    pos = close + 1;
+    if (comma < close) {
+      comma = text.indexOf(',', close + 1);
+      if (comma < 0 || comma >= end) return -1;
+    }
+    quote = text.indexOf('"', close + 1);
   }
+  return comma;
 }
 
-/** Position of the first comma outside double quotes (where the display name begins after it), or -1. */
+/** Position of the first comma outside double quotes (the display name follows it), or -1. */
 export function findNameComma(line: string): number {
   return nameComma(line, 0, line.length);
 }
 
 const CATCHUP_TYPES: ReadonlySet<string> = new Set(['default', 'append', 'shift', 'flussonic', 'xtream']);
 
-const first = (...values: (string | undefined)[]): string | undefined => {
-  for (const v of values) if (v) return v;
-  return undefined;
-};
+/** Catch-up type of a type text: itself when known, else "default". */
+function catchupType(text: string | undefined): CatchupType {
+  const type = (text ?? '').toLowerCase();
+  return CATCHUP_TYPES.has(type) ? (type as CatchupType) : 'default';
+}
 
-/** Catch-up descriptor of an entry (attributes `e`) under the playlist header (attributes `h`). */
-export function catchupFrom(e: Partial<Attrs>, h: Partial<Attrs>): Catchup | undefined {
-  const typeText = (first(e['catchup'], e['catchup-type'], h['catchup']) ?? '').toLowerCase();
-  const daysText = first(e['catchup-days'], e['tvg-rec'], e['timeshift'], h['catchup-days']);
-  const days = daysText === undefined ? 0 : readDecimal(daysText);
+/** Catch-up from the chosen type, days text and source (each empty or absent when none). */
+function catchupOf(type: CatchupType, daysText: string | undefined, source: string | undefined): Catchup | undefined {
+  const days = daysText ? readDecimal(daysText) : 0;
   if (!days) return undefined; // 0 or not a number: a type alone is not enough
-  const type = (CATCHUP_TYPES.has(typeText) ? typeText : 'default') as CatchupType;
-  const source = first(e['catchup-source'], h['catchup-source']);
-  if (source === undefined) {
-    if (type === 'default' || type === 'append') return { type: 'shift', days };
-    return { type, days };
-  }
+  if (!source) return type === 'default' || type === 'append' ? { type: 'shift', days } : { type, days };
   return { type, days, source };
 }
 
-/** Whether `u` (lower case) holds `ext` (".mp4" ...) at its end or right before a "?". */
-function endsWithExt(u: string): boolean {
-  let q = u.indexOf('?');
-  for (;;) {
-    const at = q < 0 ? u.length : q;
-    if (at >= 4 && u.charCodeAt(at - 4) === 46) {
-      const ext = u.slice(at - 3, at);
-      if (ext === 'mp4' || ext === 'mkv' || ext === 'avi' || ext === 'mov') return true;
-    }
-    if (q < 0) return false;
-    q = u.indexOf('?', q + 1);
+/** Catch-up descriptor of an entry (attributes `e`) under the playlist header (attributes `h`). */
+export function catchupFrom(e: Partial<Attrs>, h: Partial<Attrs>): Catchup | undefined {
+  return catchupOf(
+    catchupType(e['catchup'] || e['catchup-type'] || h['catchup']),
+    e['catchup-days'] || e['tvg-rec'] || e['timeshift'] || h['catchup-days'],
+    e['catchup-source'] || h['catchup-source'],
+  );
+}
+
+/** Whether `c` is the ASCII letter `lower` in either case. */
+const letter = (c: number, lower: number) => (c | 0x20) === lower;
+
+/** Whether url[p, ...) is "movie/" or "series/" (letters in any case); gives the kind or null. */
+function segmentKind(url: string, p: number): ChannelKind | null {
+  const c = url.charCodeAt(p) | 0x20;
+  if (c === 109 /* m */) {
+    return url.charCodeAt(p + 5) === 47 && letter(url.charCodeAt(p + 1), 111) && letter(url.charCodeAt(p + 2), 118)
+      && letter(url.charCodeAt(p + 3), 105) && letter(url.charCodeAt(p + 4), 101) ? 'movie' : null;
   }
+  if (c === 115 /* s */) {
+    return url.charCodeAt(p + 6) === 47 && letter(url.charCodeAt(p + 1), 101) && letter(url.charCodeAt(p + 2), 114)
+      && letter(url.charCodeAt(p + 3), 105) && letter(url.charCodeAt(p + 4), 101) && letter(url.charCodeAt(p + 5), 115) ? 'series' : null;
+  }
+  return null;
+}
+
+/** Whether a film extension (".mp4", ".mkv", ".avi", ".mov", any case) ends at `at`. */
+function extEndsAt(url: string, at: number): boolean {
+  if (at < 4 || url.charCodeAt(at - 4) !== 46) return false;
+  const a = url.charCodeAt(at - 3) | 0x20, b = url.charCodeAt(at - 2) | 0x20, c = url.charCodeAt(at - 1);
+  if (a === 109 /* m */) {
+    return (b === 112 && c === 52) /* p4 */ || (b === 107 && letter(c, 118)) /* kv */ || (b === 111 && letter(c, 118)); /* ov */
+  }
+  return a === 97 && b === 118 && letter(c, 105); /* avi */
 }
 
 /** Kind of an item, told from its stream address. */
 export function kindFromUrl(url: string): ChannelKind {
-  const u = url.toLowerCase();
-  if (u.includes('/movie/')) return 'movie';
-  if (u.includes('/series/')) return 'series';
-  return endsWithExt(u) ? 'movie' : 'live';
+  let series = false;
+  for (let p = url.indexOf('/'); p >= 0; p = url.indexOf('/', p + 1)) {
+    const kind = segmentKind(url, p + 1);
+    if (kind === 'movie') return 'movie';
+    if (kind === 'series') series = true;
+  }
+  if (series) return 'series';
+  for (let q = url.indexOf('?'); q >= 0; q = url.indexOf('?', q + 1)) if (extEndsAt(url, q)) return 'movie';
+  return extEndsAt(url, url.length) ? 'movie' : 'live';
 }
 
-/** FNV-1a over text[s, e), as `hash` computes it, before it is written in base 36. */
-function fnv(text: string, s: number, e: number): number {
-  let h = 0x811c9dc5;
-  for (let i = s; i < e; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** Every number below 36 * 36 in base 36, two digits. */
+const B36_PAIRS: string[] = [];
+for (let i = 0; i < 1296; i++) B36_PAIRS.push(B36[Math.floor(i / 36)] + B36[i % 36]);
+
+/** An unsigned 32-bit number in base 36, as toString(36) writes it (which is slow on such numbers). */
+function base36(h: number): string {
+  const hi = Math.floor(h / 1679616); // 36 ** 4
+  const lo = h - hi * 1679616;
+  const mid = Math.floor(lo / 1296);
+  const low = lo - mid * 1296;
+  if (hi === 0) {
+    if (mid === 0) return low < 36 ? B36[low] : B36_PAIRS[low];
+    return (mid < 36 ? B36[mid] : B36_PAIRS[mid]) + B36_PAIRS[low];
   }
-  return h >>> 0;
+  const head = hi < 36 ? B36[hi] : hi < 1296 ? B36_PAIRS[hi] : B36[Math.floor(hi / 1296)] + B36_PAIRS[hi % 1296];
+  return head + B36_PAIRS[mid] + B36_PAIRS[low];
 }
 
 /**
- * How often each hash has been met during one read: open addressing over
- * typed arrays (a count of 0 marks a free slot).
+ * How often each hash has been met during one read: open addressing over one
+ * typed array of (hash, count) pairs; a count of 0 marks a free slot.
  */
 class HashCounter {
-  private keys = new Uint32Array(1 << 12);
-  private counts = new Uint32Array(1 << 12);
+  private table: Uint32Array;
   private size = 0;
+
+  constructor(expected: number) {
+    let cap = 1 << 10;
+    while (cap < expected * 2) cap <<= 1;
+    this.table = new Uint32Array(cap * 2);
+  }
 
   /** Counts `h` once more and gives its count so far (1 the first time). */
   add(h: number): number {
-    if ((this.size + 1) * 2 > this.keys.length) this.grow();
-    const mask = this.keys.length - 1;
-    let j = (Math.imul(h, 0x85ebca6b) >>> 15) & mask;
-    while (this.counts[j] !== 0 && this.keys[j] !== h) j = (j + 1) & mask;
-    if (this.counts[j] === 0) { this.keys[j] = h; this.size++; }
-    return ++this.counts[j];
+    let t = this.table;
+    if ((this.size + 1) * 4 > t.length) t = this.grow();
+    const mask = (t.length >> 1) - 1;
+    let j = (Math.imul(h, 0x85ebca6b) >>> 12) & mask;
+    while (t[j * 2 + 1] !== 0 && t[j * 2] !== h) j = (j + 1) & mask;
+    if (t[j * 2 + 1] === 0) { t[j * 2] = h; this.size++; }
+    return ++t[j * 2 + 1];
   }
 
-  private grow(): void {
-    const keys = this.keys, counts = this.counts;
-    this.keys = new Uint32Array(keys.length * 2);
-    this.counts = new Uint32Array(keys.length * 2);
-    const mask = this.keys.length - 1;
-    for (let i = 0; i < keys.length; i++) {
-      if (counts[i] === 0) continue;
-      let j = (Math.imul(keys[i], 0x85ebca6b) >>> 15) & mask;
-      while (this.counts[j] !== 0) j = (j + 1) & mask;
-      this.keys[j] = keys[i];
-      this.counts[j] = counts[i];
+  private grow(): Uint32Array {
+    const old = this.table;
+    const t = new Uint32Array(old.length * 2);
+    const mask = (t.length >> 1) - 1;
+    for (let i = 0; i < old.length; i += 2) {
+      if (old[i + 1] === 0) continue;
+      let j = (Math.imul(old[i], 0x85ebca6b) >>> 12) & mask;
+      while (t[j * 2 + 1] !== 0) j = (j + 1) & mask;
+      t[j * 2] = old[i];
+      t[j * 2 + 1] = old[i + 1];
     }
+    return (this.table = t);
   }
+}
+
+/**
+ * A channel record with only the members that are present, each variant
+ * written as one literal so that the record is made in one piece.
+ */
+function makeChannel(
+  id: string, sourceId: string, kind: ChannelKind, name: string, group: string, url: string,
+  logo: string | undefined, epgId: string | undefined, number: number, catchup: Catchup | undefined,
+): Channel {
+  if (logo !== undefined) {
+    if (epgId !== undefined) {
+      return catchup ? { id, sourceId, kind, name, group, url, logo, epgId, number, catchup } : { id, sourceId, kind, name, group, url, logo, epgId, number };
+    }
+    return catchup ? { id, sourceId, kind, name, group, url, logo, number, catchup } : { id, sourceId, kind, name, group, url, logo, number };
+  }
+  if (epgId !== undefined) {
+    return catchup ? { id, sourceId, kind, name, group, url, epgId, number, catchup } : { id, sourceId, kind, name, group, url, epgId, number };
+  }
+  return catchup ? { id, sourceId, kind, name, group, url, number, catchup } : { id, sourceId, kind, name, group, url, number };
 }
 
 /** Reads a playlist text into channels and the guide address of its header. Never fails. */
 export function parseM3U(text: string, sourceId = 'src'): M3UResult {
   const channels: Channel[] = [];
-  const made = new HashCounter();
+  // Entries take a hundred characters or more; the table grows when needed.
+  const made = new HashCounter(Math.min(text.length / 400, 1 << 20));
   const idPrefix = sourceId + ':';
   let header: Attrs = {};
-  let headerHasCatchup = false;
-  let pending: EntryAttrs | null = null;
+  let headerType: CatchupType = 'default';
+  let last: Catchup | undefined;
+  let pending = false;
   let pendingName = '';
   let pendingGroup = '';
   let counter = 0;
 
-  // The attribute record being filled; one fixed shape for every entry.
-  let cur: EntryAttrs = {};
-  const take = (k: number, ke: number, v: number, ve: number, upper: boolean) => {
-    const key = entryKey(text, k, ke, upper);
-    if (key) cur[key] = text.slice(v, ve);
+  // Where the value of each entry slot lies in the text (start, end), valid
+  // when the slot's stamp is the current entry's.
+  const at = new Int32Array(ENTRY_KEYS.length * 2);
+  const stamp = new Float64Array(ENTRY_KEYS.length);
+  let entry = 0;
+  const take = (k: number, ke: number, v: number, ve: number) => {
+    const slot = entrySlot(text, k, ke);
+    if (slot >= 0) { at[slot * 2] = v; at[slot * 2 + 1] = ve; stamp[slot] = entry; }
+  };
+  /** Whether a slot is present and not empty. */
+  const filled = (slot: number) => stamp[slot] === entry && at[slot * 2 + 1] > at[slot * 2];
+  /** The value of a slot when present and not empty. */
+  const value = (slot: number): string | undefined => (filled(slot) ? text.slice(at[slot * 2], at[slot * 2 + 1]) : undefined);
+
+  /**
+   * Reads the attributes of the "#EXTINF" line text[s, e) and gives its name
+   * comma. The quick road walks the usual form (directive, then key="value"
+   * pairs separated by white space, then the comma); anything else is read by
+   * the general scan, which gives the same result on the usual form.
+   */
+  const readEntry = (s: number, e: number): number => {
+    entry++;
+    let p = s + 7;
+    for (; p < e; p++) {
+      const c = text.charCodeAt(p);
+      if (c === 44 /* , */) return p;
+      if (c === 34 || c === 61 /* " = */) return readEntrySlow(s, e);
+      if (isSpace(c)) break;
+    }
+    for (;;) {
+      while (p < e && isSpace(text.charCodeAt(p))) p++;
+      if (p >= e) return -1;
+      const k = p;
+      let c = text.charCodeAt(p);
+      if (c === 44) return p;
+      while (p < e && isKeyChar(c)) c = text.charCodeAt(++p);
+      const ke = p;
+      if (ke === k) return readEntrySlow(s, e);
+      while (p < e && isSpace(c)) c = text.charCodeAt(++p);
+      if (c !== 61 || p >= e) return readEntrySlow(s, e);
+      c = text.charCodeAt(++p);
+      while (p < e && isSpace(c)) c = text.charCodeAt(++p);
+      if (c !== 34 || p >= e) return readEntrySlow(s, e);
+      const close = text.indexOf('"', p + 1);
+      if (close < 0 || close >= e) return readEntrySlow(s, e);
+      take(k, ke, p + 1, close);
+      p = close + 1;
+    }
+  };
+  const readEntrySlow = (s: number, e: number): number => {
+    entry++;
+    const comma = nameComma(text, s, e);
+    scanAttrs(text, s, comma < 0 ? e : comma, take);
+    return comma;
   };
 
   const len = text.length;
@@ -332,57 +448,65 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
 
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) {
-        const comma = nameComma(text, s, e);
-        cur = {
-          'tvg-name': undefined, 'group-title': undefined, 'tvg-logo': undefined, 'tvg-id': undefined,
-          'tvg-chno': undefined, 'catchup': undefined, 'catchup-type': undefined, 'catchup-days': undefined,
-          'tvg-rec': undefined, 'timeshift': undefined, 'catchup-source': undefined,
-        };
-        scanAttrs(text, s, comma < 0 ? e : comma, take);
+        const comma = readEntry(s, e);
         let name = '';
         if (comma >= 0) {
           let ns = comma + 1;
           while (ns < e && isSpace(text.charCodeAt(ns))) ns++;
           if (ns < e) name = text.slice(ns, e);
         }
-        pending = cur;
-        pendingName = name || cur['tvg-name'] || NO_NAME;
+        pending = true;
+        pendingName = name || value(TVG_NAME) || NO_NAME;
         pendingGroup = '';
       } else if (text.startsWith('#EXTGRP:', s)) {
         if (pending) pendingGroup = text.slice(s + 8, e).trim();
       } else if (text.startsWith('#EXTM3U', s)) {
         header = attrs(text.slice(s, e));
-        headerHasCatchup = !!header['catchup-days'];
+        headerType = catchupType(header['catchup']);
       }
       continue;
     }
     if (!pending) continue;
 
-    const a = pending;
-    pending = null;
+    pending = false;
     counter++;
     const url = text.slice(s, e);
-    const h = fnv(text, s, e);
+    // One walk over the address gives its hash and its kind.
+    let h = 0x811c9dc5;
+    let kind: ChannelKind | 'ext' = 'live';
+    for (let i = s; i < e; i++) {
+      const c = text.charCodeAt(i);
+      h = Math.imul(h ^ c, 0x01000193);
+      if (c === 47 /* / */) {
+        if (kind !== 'movie') kind = segmentKind(text, i + 1) ?? kind;
+      } else if (c === 63 /* ? */ && kind === 'live' && extEndsAt(text, i)) kind = 'ext';
+    }
+    h >>>= 0;
+    if (kind === 'ext' || (kind === 'live' && extEndsAt(text, e))) kind = 'movie';
     const repeat = made.add(h);
-    const id = repeat === 1 ? idPrefix + h.toString(36) : idPrefix + h.toString(36) + '~' + repeat;
+    const id = repeat === 1 ? idPrefix + base36(h) : idPrefix + base36(h) + '~' + repeat;
 
-    const group = (a['group-title'] || pendingGroup || OTHERS).trim();
-    const ch: Channel = { id, sourceId, kind: kindFromUrl(url), name: pendingName, group, url };
-    const logo = a['tvg-logo'];
-    if (logo) ch.logo = logo;
-    const epgId = a['tvg-id'];
-    if (epgId) ch.epgId = epgId;
+    const group = (value(GROUP_TITLE) || pendingGroup || OTHERS).trim();
+    const logo = value(TVG_LOGO);
+    const epgId = value(TVG_ID);
     let number = counter;
-    const chno = a['tvg-chno'];
-    if (chno) {
-      const n = readDecimal(chno);
+    if (filled(TVG_CHNO)) {
+      const n = readDecimal(value(TVG_CHNO)!);
       if (n === n) number = n; // not a number: as if absent
     }
-    ch.number = number;
-    if (headerHasCatchup || a['catchup-days'] || a['tvg-rec'] || a['timeshift']) {
-      const cu = catchupFrom(a, header);
-      if (cu) ch.catchup = cu;
+    let catchup: Catchup | undefined;
+    const days = filled(CATCHUP_DAYS) ? CATCHUP_DAYS : filled(TVG_REC) ? TVG_REC : filled(TIMESHIFT) ? TIMESHIFT : -1;
+    if (days >= 0 || header['catchup-days']) {
+      const typeSlot = filled(CATCHUP) ? CATCHUP : filled(CATCHUP_TYPE) ? CATCHUP_TYPE : -1;
+      const type = typeSlot >= 0 ? catchupType(value(typeSlot)) : headerType;
+      const cu = catchupOf(type, days >= 0 ? value(days) : header['catchup-days'], value(CATCHUP_SOURCE) || header['catchup-source']);
+      if (cu) {
+        // Channels with the same archive share one record (records are never changed in place).
+        if (!last || last.type !== cu.type || last.days !== cu.days || last.source !== cu.source) last = cu;
+        catchup = last;
+      }
     }
+    const ch = makeChannel(id, sourceId, kind as ChannelKind, pendingName, group, url, logo, epgId, number, catchup);
     channels.push(ch);
   }
 

@@ -98,11 +98,22 @@ function qualityFromFlags(flags: number): { rank: number; label?: string } {
   return label === undefined ? { rank } : { rank, label };
 }
 
+// Words of the name being read, and the glue texts around them: glues[k]
+// follows word k, glues[0] precedes the first word. Reused from call to call.
+const words: string[] = [];
+const glues: string[] = [];
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 function readName(name: string): ParsedName {
-  const s = name.normalize('NFKD').toLowerCase();
-  const words: string[] = [];
-  // glues[k] follows word k (glues[0] precedes the first word).
-  const glues: string[] = [''];
+  // Decomposition leaves ASCII as it is.
+  const s = (isAscii(name) ? name : name.normalize('NFKD')).toLowerCase();
+  words.length = 0;
+  glues.length = 0;
+  glues.push('');
   let firstSep = '';
   let inWord = false;
   let wordStart = -1; // start of the current run of word units in `s`
@@ -206,55 +217,94 @@ export function qualityOf(name: string): Quality {
 // Variants
 
 const MEMO_LIMIT = 200000;
-let variantKeys = new WeakMap<Channel, string>();
-let variantKeyCount = 0;
+
+/** What a channel record is grouped by: its variant key and the reading of its name. */
+interface RecordFacts {
+  key: string;
+  name: ParsedName;
+}
+
+let recordFacts = new WeakMap<Channel, RecordFacts>();
+let recordCount = 0;
+
+function factsOf(channel: Channel): RecordFacts {
+  const hit = recordFacts.get(channel);
+  if (hit !== undefined) return hit;
+  if (recordCount > MEMO_LIMIT) {
+    recordFacts = new WeakMap();
+    recordCount = 0;
+  }
+  const name = parseChannelName(channel.name);
+  const facts = { key: name.key ? channel.sourceId + '|' + name.key : 'id|' + channel.id, name };
+  recordFacts.set(channel, facts);
+  recordCount++;
+  return facts;
+}
 
 /** "<source id>|<key>", or "id|<channel id>" when the name has no key. Memoised per record. */
 export function variantKey(channel: Channel): string {
-  const hit = variantKeys.get(channel);
-  if (hit !== undefined) return hit;
-  if (variantKeyCount > MEMO_LIMIT) {
-    variantKeys = new WeakMap();
-    variantKeyCount = 0;
-  }
-  const key = parseChannelName(channel.name).key;
-  const result = key ? channel.sourceId + '|' + key : 'id|' + channel.id;
-  variantKeys.set(channel, result);
-  variantKeyCount++;
-  return result;
+  return factsOf(channel).key;
 }
 
 /** Collapses the quality variants of each channel; groups in order of first appearance. */
 export function groupVariants(channels: readonly Channel[]): VariantGroup[] {
-  const byKey = new Map<string, VariantGroup>();
+  const byKey = new Map<string, number>();
   const groups: VariantGroup[] = [];
+  // Reading of every variant, parallel to each group's variants.
+  const names: ParsedName[][] = [];
   for (const ch of channels) {
-    const k = variantKey(ch);
-    const g = byKey.get(k);
-    if (g) {
-      g.variants.push(ch);
+    const f = factsOf(ch);
+    const at = byKey.get(f.key);
+    if (at !== undefined) {
+      groups[at].variants.push(ch);
+      names[at].push(f.name);
     } else {
-      const fresh: VariantGroup = { channel: ch, variants: [ch] };
-      byKey.set(k, fresh);
-      groups.push(fresh);
+      byKey.set(f.key, groups.length);
+      groups.push({ channel: ch, variants: [ch] });
+      names.push([f.name]);
     }
   }
-  for (const g of groups) {
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i];
+    let label = names[i][0].label;
     if (g.variants.length > 1) {
-      // Array sort is stable: equal ranks keep their list order.
-      g.variants.sort((a, b) => parseChannelName(b.name).rank - parseChannelName(a.name).rank);
-      g.channel = g.variants[0];
+      const order = byRank(names[i]);
+      const sorted: Channel[] = new Array(order.length);
+      for (let j = 0; j < order.length; j++) sorted[j] = g.variants[order[j]];
+      g.variants = sorted;
+      g.channel = sorted[0];
+      label = names[i][order[0]].label;
     }
-    const label = parseChannelName(g.channel.name).label;
     if (label !== undefined) g.quality = label;
   }
   return groups;
 }
 
+/**
+ * Positions of the readings by quality rank, higher first, equal ranks in
+ * list order. Ranks are whole or half numbers from 0 to 4.5, so this is a
+ * stable bucket sort over ten buckets.
+ */
+function byRank(names: ParsedName[]): number[] {
+  const buckets: number[][] = [];
+  let top = 0;
+  for (let i = 0; i < names.length; i++) {
+    const b = names[i].rank * 2;
+    (buckets[b] ??= []).push(i);
+    if (b > top) top = b;
+  }
+  const out: number[] = [];
+  for (let b = top; b >= 0; b--) {
+    const bucket = buckets[b];
+    if (bucket) for (const i of bucket) out.push(i);
+  }
+  return out;
+}
+
 /** Number of distinct variant keys in a list. */
 export function countVariants(channels: readonly Channel[]): number {
   const seen = new Set<string>();
-  for (const ch of channels) seen.add(variantKey(ch));
+  for (const ch of channels) seen.add(factsOf(ch).key);
   return seen.size;
 }
 

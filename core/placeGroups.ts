@@ -46,54 +46,91 @@ export const channelFamily: (name: string) => string = cached((name: string): st
   return /^[0-9]+$/.test(pieces[0]) && pieces.length > 1 ? pieces[0] + ' ' + pieces[1] : pieces[0];
 });
 
+/** Merges two runs sorted under the name collation. */
+function merge(a: readonly string[], b: readonly string[]): string[] {
+  const out = new Array<string>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = nameCollator.compare(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
+}
+
 /**
- * Ranks of texts under the name collation: equal texts, and texts the collation
- * holds equal, share a rank. Each distinct text is compared only while sorting.
+ * Ranks of distinct texts under the name collation: texts the collation holds
+ * equal share a rank. Sorts runs of `step` texts, then merges them pairwise,
+ * pausing (yield) after each run and each merge.
  */
-function collationRanks(texts: Iterable<string>): Map<string, number> {
+function* rankTexts(texts: Iterable<string>, step: number): Generator<void, Map<string, number>> {
   const distinct = [...new Set(texts)];
-  distinct.sort(nameCollator.compare);
+  let runs: string[][] = [];
+  for (let i = 0; i < distinct.length; i += step) {
+    runs.push(distinct.slice(i, i + step).sort(nameCollator.compare));
+    if (distinct.length > step) yield;
+  }
+  while (runs.length > 1) {
+    const next: string[][] = [];
+    for (let j = 0; j < runs.length; j += 2) {
+      next.push(j + 1 < runs.length ? merge(runs[j], runs[j + 1]) : runs[j]);
+      yield;
+    }
+    runs = next;
+  }
+  const sorted = runs[0] ?? [];
   const ranks = new Map<string, number>();
   let rank = 0;
-  for (let i = 0; i < distinct.length; i++) {
-    if (i > 0 && nameCollator.compare(distinct[i - 1], distinct[i]) !== 0) rank++;
-    ranks.set(distinct[i], rank);
+  for (let i = 0; i < sorted.length; i++) {
+    if (i > 0 && nameCollator.compare(sorted[i - 1], sorted[i]) !== 0) rank++;
+    ranks.set(sorted[i], rank);
   }
   return ranks;
 }
 
+/** Runs a step-wise computation to its end at once. */
+function drain<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+const collationRanks = (texts: Iterable<string>) => drain(rankTexts(texts, Number.MAX_SAFE_INTEGER));
+
 /**
- * Display order of the channels of one place: families by their best rank,
- * then by size (larger first), then by key; within a family by display name,
- * then by rank. Ties keep list order.
+ * Orders the items of one place, given each item's family and display name and
+ * the collation ranks of those texts.
  */
-export function sortByFamily(items: readonly PlaceItem[]): PlaceItem[] {
+function orderPlace(
+  items: readonly PlaceItem[],
+  family: readonly string[],
+  shown: readonly string[],
+  familyRanks: ReadonlyMap<string, number>,
+  nameRanks: ReadonlyMap<string, number>,
+): PlaceItem[] {
   const n = items.length;
   if (n < 2) return items.slice();
   const famOf = new Array<number>(n);
-  const shown = new Array<string>(n);
   const famIds = new Map<string, number>();
   const best: number[] = [];
   const size: number[] = [];
+  const famOrder: number[] = [];
+  const nameOrder = new Array<number>(n);
   for (let i = 0; i < n; i++) {
-    const { channel, rank } = items[i];
-    const fam = channelFamily(channel.name);
-    let id = famIds.get(fam);
+    const rank = items[i].rank;
+    let id = famIds.get(family[i]);
     if (id === undefined) {
       id = best.length;
-      famIds.set(fam, id);
+      famIds.set(family[i], id);
       best.push(rank);
       size.push(0);
+      famOrder.push(familyRanks.get(family[i])!);
     } else if (rank < best[id]) best[id] = rank;
     size[id]++;
     famOf[i] = id;
-    shown[i] = displayChannelName(channel.name);
+    nameOrder[i] = nameRanks.get(shown[i])!;
   }
-  const famRanks = collationRanks(famIds.keys());
-  const famOrder = new Array<number>(best.length);
-  for (const [fam, id] of famIds) famOrder[id] = famRanks.get(fam)!;
-  const nameRanks = collationRanks(shown);
-  const nameOrder = shown.map((s) => nameRanks.get(s)!);
   const order = Array.from({ length: n }, (_, i) => i);
   order.sort((a, b) => {
     const fa = famOf[a];
@@ -104,27 +141,75 @@ export function sortByFamily(items: readonly PlaceItem[]): PlaceItem[] {
   return order.map((i) => items[i]);
 }
 
+/**
+ * Display order of the channels of one place: families by their best rank,
+ * then by size (larger first), then by key; within a family by display name,
+ * then by rank. Ties keep list order.
+ */
+export function sortByFamily(items: readonly PlaceItem[]): PlaceItem[] {
+  const family = items.map((item) => channelFamily(item.channel.name));
+  const shown = items.map((item) => displayChannelName(item.channel.name));
+  return orderPlace(items, family, shown, collationRanks(family), collationRanks(shown));
+}
+
 const countryOf = (key: string) => key.slice(1, key.indexOf('/'));
 const themeOf = (key: string) => key.slice(key.indexOf('/') + 1) as Theme;
 
+/** What a place group needs to know of one channel record. */
+interface Facts {
+  readonly key: string;
+  readonly rank: number;
+  readonly family: string;
+  readonly shown: string;
+}
+
+// Records never change once published, so their facts are kept with them.
+const factsOf = new WeakMap<Channel, Facts>();
+
+function facts(channel: Channel): Facts {
+  let f = factsOf.get(channel);
+  if (!f) {
+    const place = placeOf(channel.name, channel.group);
+    f = {
+      key: placeKey(place),
+      rank: place.rank ?? NO_RANK,
+      family: channelFamily(channel.name),
+      shown: displayChannelName(channel.name),
+    };
+    factsOf.set(channel, f);
+  }
+  return f;
+}
+
+interface Bucket {
+  items: PlaceItem[];
+  family: string[];
+  shown: string[];
+}
+
 const remembered = new WeakMap<readonly Channel[], PlaceGroups>();
 
-/** The place groups of a channel list, built once per list object. */
-export function placeGroups(list: readonly Channel[]): PlaceGroups {
-  const known = remembered.get(list);
-  if (known) return known;
-  const buckets = new Map<string, PlaceItem[]>();
-  for (const channel of list) {
-    const place = placeOf(channel.name, channel.group);
-    const key = placeKey(place);
-    let bucket = buckets.get(key);
-    if (!bucket) buckets.set(key, (bucket = []));
-    bucket.push({ channel, rank: place.rank ?? NO_RANK });
+/** Builds the place groups of a list, pausing (yield) after about every `step` units of work. */
+function* buildGroups(list: readonly Channel[], step: number): Generator<void, PlaceGroups> {
+  const buckets = new Map<string, Bucket>();
+  const families = new Set<string>();
+  const shownNames = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const channel = list[i];
+    const f = facts(channel);
+    let bucket = buckets.get(f.key);
+    if (!bucket) buckets.set(f.key, (bucket = { items: [], family: [], shown: [] }));
+    bucket.items.push({ channel, rank: f.rank });
+    bucket.family.push(f.family);
+    bucket.shown.push(f.shown);
+    families.add(f.family);
+    shownNames.add(f.shown);
+    if ((i + 1) % step === 0) yield;
   }
   const totals = new Map<string, number>();
   for (const [key, bucket] of buckets) {
     const c = countryOf(key);
-    totals.set(c, (totals.get(c) ?? 0) + bucket.length);
+    totals.set(c, (totals.get(c) ?? 0) + bucket.items.length);
   }
   const keys = [...buckets.keys()].sort((a, b) => {
     const ca = countryOf(a);
@@ -133,11 +218,32 @@ export function placeGroups(list: readonly Channel[]): PlaceGroups {
       if (ca === 'xx' || cb === 'xx') return ca === 'xx' ? 1 : -1;
       return totals.get(cb)! - totals.get(ca)! || (ca < cb ? -1 : 1);
     }
-    return (THEME_ORDER[themeOf(a)] ?? THEME_ORDER.adult + 1) - (THEME_ORDER[themeOf(b)] ?? THEME_ORDER.adult + 1);
+    return THEME_ORDER[themeOf(a)] - THEME_ORDER[themeOf(b)];
   });
+  // The collation is the same in every place: rank each distinct text once.
+  const familyRanks = yield* rankTexts(families, step);
+  const nameRanks = yield* rankTexts(shownNames, step);
   const groups = new Map<string, readonly Channel[]>();
-  for (const key of keys) groups.set(key, Object.freeze(sortByFamily(buckets.get(key)!).map((item) => item.channel)));
-  remembered.set(list, groups);
+  let done = 0;
+  for (const key of keys) {
+    const b = buckets.get(key)!;
+    groups.set(key, Object.freeze(orderPlace(b.items, b.family, b.shown, familyRanks, nameRanks).map((i) => i.channel)));
+    done += b.items.length;
+    if (done >= step) {
+      done = 0;
+      yield;
+    }
+  }
+  return groups;
+}
+
+/** The place groups of a channel list, built once per list object. */
+export function placeGroups(list: readonly Channel[]): PlaceGroups {
+  let groups = remembered.get(list);
+  if (!groups) {
+    groups = drain(buildGroups(list, Number.MAX_SAFE_INTEGER));
+    remembered.set(list, groups);
+  }
   return groups;
 }
 
@@ -200,8 +306,8 @@ export async function prepareChannels(list: readonly Channel[], slice = 1500): P
     const end = Math.min(list.length, start + step);
     for (let i = start; i < end; i++) {
       const channel = list[i];
-      placeOf(channel.name, channel.group);
-      channelFamily(channel.name);
+      // place, family and display name, kept with the record for its place group
+      facts(channel);
       nameWithoutQuality(channel.name);
       channelKey(channel.name);
       qualityOf(channel.name);
@@ -209,5 +315,14 @@ export async function prepareChannels(list: readonly Channel[], slice = 1500): P
     }
     await pause();
   }
-  placeGroups(list);
+  // The place groups, built in steps between which other events run.
+  if (remembered.has(list)) return;
+  const steps = buildGroups(list, step);
+  for (let r = steps.next(); ; r = steps.next()) {
+    if (r.done) {
+      if (!remembered.has(list)) remembered.set(list, r.value);
+      return;
+    }
+    await pause();
+  }
 }

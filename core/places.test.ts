@@ -6,6 +6,7 @@ import {
   knownNames,
   KNOWN_KEY_COUNT,
   nameTheme,
+  NAME_THEME_WORDS,
   parsePlaceKey,
   placeIcon,
   placeKey,
@@ -16,6 +17,7 @@ import {
   THEMES,
 } from './places';
 import { FRENCH_NAMES, type CategoryNames } from './groups';
+import { withoutCountry } from './names';
 
 describe('well-known channel table', () => {
   it('holds 32 groups, 346 entries, 468 aliases and 407 distinct keys', () => {
@@ -108,6 +110,31 @@ describe('name themes', () => {
   });
 });
 
+describe('name themes against one pattern per theme', () => {
+  // The plain reading of the rule: a whole-word alternation per theme, in order.
+  const esc = (w: string) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const plain = NAME_THEME_WORDS.map(([theme, words]) => {
+    let src = `(?<![A-Za-z0-9_])(?:${words.map(esc).join('|')})(?![A-Za-z0-9_])`;
+    if (theme === 'adult') src += '|(?<![A-Za-z0-9_])18\\+';
+    return [theme, new RegExp(src)] as const;
+  });
+  const prepare = (name: string) => withoutCountry(name).normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const oracle = (name: string) => plain.find(([, re]) => re.test(prepare(name)))?.[0];
+
+  it('agrees on every word in many surroundings', () => {
+    const around = ['', ' ', 'x', '_', '1', '+', '-', ' tv', 'é', 'ß', '+18', ' a', 'FR: '];
+    const all = NAME_THEME_WORDS.flatMap(([, words]) => words).concat(['18+', 'crime  investigation', 'n tv']);
+    for (const word of all) {
+      for (const before of around) {
+        for (const after of around) {
+          const text = `${before}${word}${after}`;
+          expect(nameTheme(text), text).toBe(oracle(text));
+        }
+      }
+    }
+  });
+});
+
 describe('placeOf', () => {
   it.each([
     // well-known generalist channel: table country whatever the group or prefix says
@@ -116,18 +143,20 @@ describe('placeOf', () => {
     // well-known thematic channel: a name prefix wins over the table
     ['DE: Eurosport 1', 'Sport', 'de', 'sport', undefined],
     ['Eurosport 1', 'Sport', 'fr', 'sport', 6],
-    ['UK: CNN', 'News', 'gb', 'news', 2 + 2],
+    ['UK: CNN', 'News', 'gb', 'news', 4],
+    ['FR: CNN', 'News', 'fr', 'news', undefined],
     ['Eurosport 1', 'IT | SPORT', 'fr', 'sport', 6],
     // adult group: theme adult, no rank, country without the table
     ['Canal+', 'XXX ADULTS', 'xx', 'adult', undefined],
     ['TF1', 'FR +18', 'fr', 'adult', undefined],
     // no well-known channel: group country, then a country word of the name, then the group language
     ['Foot+ 24/24', 'FRANCE', 'fr', 'sport', undefined],
-    ['Sport Italia', 'Misc', 'it', 'sport', undefined],
+    ['Calcio Italiano', 'Misc', 'it', 'sport', undefined],
     ['Blue Night', 'Films VOSTFR', 'fr', 'movies', undefined],
     ['Blue Night', 'ARABIC MBC', 'ar', 'general', undefined],
+    ['Blue Night', 'ENGLISH', 'gb', 'general', undefined],
     // group theme beats name theme unless it is general
-    ['Info Sport', 'NEWS', 'xx', 'news', undefined],
+    ['Match Football', 'NEWS', 'xx', 'news', undefined],
     ['Ciné Club', 'GENERALISTE', 'xx', 'movies', undefined],
     ['Blue Night', 'GENERALISTE', 'xx', 'general', undefined],
     ['Private Gold', 'NEWS', 'xx', 'adult', undefined],

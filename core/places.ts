@@ -92,13 +92,16 @@ const MARKS = /[\u0300-\u036f]/g;
 
 /** Comparison key of a channel name in the well-known channel index. */
 export function knownKey(text: string): string {
-  return nameWithoutQuality(withoutCountry(text))
-    .normalize('NFKD')
-    .replace(MARKS, '')
-    .toLowerCase()
-    .replace(/\+/g, 'plus')
-    .replace(/&/g, 'et')
-    .replace(/[^a-z0-9]/g, '');
+  // Marks and every other character outside a-z and 0-9 drop out; + and & are spelled.
+  const folded = nameWithoutQuality(withoutCountry(text)).normalize('NFKD').toLowerCase();
+  let key = '';
+  for (let i = 0; i < folded.length; i++) {
+    const c = folded.charCodeAt(i);
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) key += folded[i];
+    else if (c === 43) key += 'plus';
+    else if (c === 38) key += 'et';
+  }
+  return key;
 }
 
 const INDEX: ReadonlyMap<string, KnownChannel> = (() => {
@@ -143,7 +146,7 @@ export function knownNames(name: string): readonly string[] {
 
 // Theme words of channel names, tried in this order; the first pattern that
 // holds one of its words as a whole word decides.
-const NAME_THEME_WORDS: ReadonlyArray<readonly [Theme, readonly string[]]> = [
+export const NAME_THEME_WORDS: ReadonlyArray<readonly [Theme, readonly string[]]> = [
   ['adult', ['xxx', 'adult', 'porn', 'hustler', 'playboy', 'brazzers', 'private', 'dorcel', 'redlight']],
   [
     'sport',
@@ -218,18 +221,46 @@ const NAME_THEME_WORDS: ReadonlyArray<readonly [Theme, readonly string[]]> = [
 
 const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const NAME_THEMES: ReadonlyArray<readonly [Theme, RegExp]> = NAME_THEME_WORDS.map(([theme, words]) => {
-  let source = `(?<![A-Za-z0-9_])(?:${words.map(escape).join('|')})(?![A-Za-z0-9_])`;
-  // The 18+ marker counts whatever follows its plus sign.
-  if (theme === 'adult') source += '|(?<![A-Za-z0-9_])18\\+';
-  return [theme, new RegExp(source)] as const;
+// A word made only of letters and digits matches as a whole word exactly when it
+// is one of the runs of word characters of the text: such words are looked up
+// by run. Other words (with a blank, "+" or "-") keep a pattern of their own,
+// tried only when the text has a run equal to the word's first run.
+const WORD_RUNS = /[A-Za-z0-9_]+/g;
+const SINGLE_WORDS = new Map<string, number>();
+const OTHER_WORDS = new Map<string, Array<readonly [number, RegExp]>>();
+
+function addOtherWord(first: string, order: number, pattern: RegExp): void {
+  let list = OTHER_WORDS.get(first);
+  if (!list) OTHER_WORDS.set(first, (list = []));
+  list.push([order, pattern]);
+}
+
+NAME_THEME_WORDS.forEach(([, words], order) => {
+  for (const word of words) {
+    if (/^[a-z0-9]+$/.test(word)) {
+      if (!SINGLE_WORDS.has(word)) SINGLE_WORDS.set(word, order);
+    } else {
+      const pattern = new RegExp(`(?<![A-Za-z0-9_])${escape(word)}(?![A-Za-z0-9_])`);
+      addOtherWord(/^[a-z0-9]+/.exec(word)![0], order, pattern);
+    }
+  }
 });
+// The 18+ marker of the adult words counts whatever follows its plus sign.
+addOtherWord('18', 0, /(?<![A-Za-z0-9_])18\+/);
 
 /** Theme that the words of a channel name point to, if any. */
 export function nameTheme(name: string): Theme | undefined {
   const text = withoutCountry(name).normalize('NFKD').replace(MARKS, '').toLowerCase();
-  for (const [theme, pattern] of NAME_THEMES) if (pattern.test(text)) return theme;
-  return undefined;
+  const runs = text.match(WORD_RUNS);
+  if (!runs) return undefined;
+  let best = NAME_THEME_WORDS.length;
+  for (const run of runs) {
+    const order = SINGLE_WORDS.get(run);
+    if (order !== undefined && order < best) best = order;
+    const others = OTHER_WORDS.get(run);
+    if (others) for (const [o, pattern] of others) if (o < best && pattern.test(text)) best = o;
+  }
+  return best < NAME_THEME_WORDS.length ? NAME_THEME_WORDS[best][0] : undefined;
 }
 
 interface GroupFacts {

@@ -1,6 +1,8 @@
 // Global search: short natural-language requests in eight languages over
 // channels, programmes, replays and categories built by the caller.
 
+import { cached } from './util';
+
 /** What the search ranks. The caller builds the items; the search never changes them. */
 export interface SearchItem<D = unknown> {
   /** "channel", "programme", "replay", "category" (Search screen), or "movie" / "series". */
@@ -55,29 +57,43 @@ export type Intent =
 
 const MARK = /\p{M}/gu;
 const NON_ASCII = /[^\x00-\x7f]/;
-const charFolds = new Map<string, string>();
+const charFolds = new Map<number, string>();
 
-function foldChar(ch: string): string {
-  let folded = charFolds.get(ch);
+function foldCode(cp: number): string {
+  let folded = charFolds.get(cp);
   if (folded === undefined) {
+    const ch = String.fromCodePoint(cp);
     folded = ch.normalize('NFD').replace(MARK, '').toLowerCase();
     if (folded === '') folded = ch; // a combining mark standing alone
-    charFolds.set(ch, folded);
+    charFolds.set(cp, folded);
   }
   return folded;
+}
+
+function foldText(text: string): string {
+  if (!NON_ASCII.test(text)) return text.toLowerCase();
+  let out = '';
+  let run = 0; // start of the pending run of ASCII units
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    if (text.charCodeAt(i) < 0x80) continue;
+    if (run < i) out += text.slice(run, i).toLowerCase();
+    const cp = text.codePointAt(i)!;
+    out += foldCode(cp);
+    if (cp > 0xffff) i++;
+    run = i + 1;
+  }
+  if (run < n) out += text.slice(run).toLowerCase();
+  return out;
 }
 
 /**
  * Search folding: each character (code point) on its own is decomposed, rid of
  * its combining marks and lower-cased, so that every folded piece belongs to
- * exactly one character of the text.
+ * exactly one character of the text. Memoised per text: the items of one
+ * search screen repeat their names, groups and programme titles.
  */
-export function normalize(text: string): string {
-  if (!NON_ASCII.test(text)) return text.toLowerCase();
-  let out = '';
-  for (const ch of text) out += foldChar(ch);
-  return out;
-}
+export const normalize: (text: string) => string = cached(foldText);
 
 // ---------------------------------------------------------------------------
 // Intent phrases, stop words, tag words
@@ -280,19 +296,24 @@ function withinOneAt(text: string, at: number, len: number, b: string): boolean 
 // Matching
 
 const WORD_CHAR = /[\p{L}\p{Nd}]/u;
-const isAsciiWordCode = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+// Word-character verdicts of the basic plane: 0 not known yet, 1 word, 2 other.
+const unitKind = new Uint8Array(0x10000);
+for (let c = 0; c < 128; c++) {
+  unitKind[c] = (c >= 48 && c <= 57) || (c >= 97 && c <= 122) || (c >= 65 && c <= 90) ? 1 : 2;
+}
 
 function isWordUnit(text: string, i: number): boolean {
   const c = text.charCodeAt(i);
-  if (c < 128) return isAsciiWordCode(c);
-  // Surrogate pairs: test the whole code point from its first unit; the second
-  // unit takes the verdict of its first.
-  if (c >= 0xdc00 && c <= 0xdfff && i > 0) {
-    const h = text.charCodeAt(i - 1);
-    if (h >= 0xd800 && h <= 0xdbff) return WORD_CHAR.test(text.slice(i - 1, i + 1));
+  let k = unitKind[c];
+  if (k === 0) {
+    if (c >= 0xd800 && c <= 0xdfff) {
+      // A surrogate: judge the whole code point it belongs to.
+      const at = c >= 0xdc00 && i > 0 && text.charCodeAt(i - 1) >= 0xd800 && text.charCodeAt(i - 1) <= 0xdbff ? i - 1 : i;
+      return WORD_CHAR.test(String.fromCodePoint(text.codePointAt(at)!));
+    }
+    k = unitKind[c] = WORD_CHAR.test(String.fromCharCode(c)) ? 1 : 2;
   }
-  if (c >= 0xd800 && c <= 0xdbff) return WORD_CHAR.test(text.slice(i, i + 2));
-  return WORD_CHAR.test(text[i]);
+  return k === 1;
 }
 
 /**
@@ -302,29 +323,50 @@ function isWordUnit(text: string, i: number): boolean {
  */
 export function matchTerm(term: string, text: string): string | undefined {
   if (text.includes(term)) return term;
-  const tl = term.length;
-  if (tl < 4) return undefined;
+  if (term.length < 4) return undefined;
+  return fuzzyIn(term, text, wordBounds(text));
+}
+
+/** Start and end offsets of the words of a folded text, in pairs. */
+function wordBounds(text: string): Int32Array {
   const n = text.length;
+  const out: number[] = [];
   let i = 0;
   while (i < n) {
     while (i < n && !isWordUnit(text, i)) i++;
     if (i >= n) break;
     let j = i;
     while (j < n && isWordUnit(text, j)) j++;
-    const wl = j - i;
-    if (wl >= tl - 1) {
-      for (const L of [tl, tl + 1, tl - 1]) {
-        if (wl >= L && withinOneAt(text, i, L, term)) return text.slice(i, i + L);
-      }
-    }
+    out.push(i, j);
     i = j;
+  }
+  return Int32Array.from(out);
+}
+
+/** The start of the first word within one edit of the term (lengths tried: term's, one more, one less). */
+function fuzzyIn(term: string, text: string, bounds: Int32Array): string | undefined {
+  const tl = term.length;
+  const t0 = term.charCodeAt(0);
+  const t1 = term.charCodeAt(1);
+  for (let b = 0; b < bounds.length; b += 2) {
+    const i = bounds[b];
+    const wl = bounds[b + 1] - i;
+    if (wl < tl - 1) continue;
+    // One edit leaves the first or the second unit of the term at the start.
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    if (c0 !== t0 && c1 !== t1 && c1 !== t0 && c0 !== t1) continue;
+    if (wl >= tl && withinOneAt(text, i, tl, term)) return text.slice(i, i + tl);
+    if (wl > tl && withinOneAt(text, i, tl + 1, term)) return text.slice(i, i + tl + 1);
+    if (withinOneAt(text, i, tl - 1, term)) return text.slice(i, i + tl - 1);
   }
   return undefined;
 }
 
 const CONTENT_INTENTS = Object.keys(INTENT_TAGS);
 
-function passesIntents(item: SearchItem<unknown>, intents: readonly Intent[], foldedTags: () => string): boolean {
+/** Whether an item satisfies the intents of a request; `tagText` gives its folded tags joined with spaces. */
+function passesIntents(item: SearchItem<unknown>, intents: readonly Intent[], tagText: () => string): boolean {
   if (intents.includes('live') && !item.live) return false;
   if (intents.includes('replay') && item.kind !== 'replay') return false;
   const movie = intents.includes('movie');
@@ -334,29 +376,73 @@ function passesIntents(item: SearchItem<unknown>, intents: readonly Intent[], fo
   if (movie && series && item.kind !== 'movie' && item.kind !== 'series') return false;
   const content = intents.filter((i) => CONTENT_INTENTS.includes(i));
   if (content.length === 0) return true;
-  const tags = foldedTags();
+  const tags = tagText();
   return content.some((i) => INTENT_TAGS[i].some((w) => tags.includes(w)));
 }
 
 const frenchOrder = new Intl.Collator('fr');
+
+/** The folded texts of one item, with the texts they were folded from. */
+interface Folded {
+  title: string;
+  subtitle: string | undefined;
+  tags: readonly string[] | undefined;
+  tagList: string[];
+  /** Folded title. */
+  t: string;
+  /** Folded tags joined with spaces. */
+  tagText: string;
+  /** Folded search text: title, subtitle, tags. */
+  h: string;
+  bounds: Int32Array | undefined;
+}
+
+// Folded texts by item. The Search screen asks again on every keystroke with
+// the same items; an entry is used only while the item's texts are unchanged.
+const foldedItems = new WeakMap<object, Folded>();
+
+function sameTags(f: Folded, tags: readonly string[] | undefined): boolean {
+  if (f.tags !== tags) return false;
+  if (!tags) return true;
+  if (tags.length !== f.tagList.length) return false;
+  for (let i = 0; i < tags.length; i++) if (tags[i] !== f.tagList[i]) return false;
+  return true;
+}
+
+function foldedOf(item: SearchItem<unknown>): Folded {
+  const f = foldedItems.get(item);
+  if (f && f.title === item.title && f.subtitle === item.subtitle && sameTags(f, item.tags)) return f;
+  const t = normalize(item.title);
+  const tagList = item.tags ? item.tags.slice() : [];
+  const tagText = tagList.map(normalize).join(' ');
+  const h = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + tagText;
+  const next: Folded = { title: item.title, subtitle: item.subtitle, tags: item.tags, tagList, t, tagText, h, bounds: undefined };
+  foldedItems.set(item, next);
+  return next;
+}
 
 export function search<D = unknown>(items: readonly SearchItem<D>[], text: string, limit = 200): SearchResult<D> {
   const parsed = parseQuery(text);
   const { intents, terms } = parsed;
   if (intents.length === 0 && terms.length === 0) return { parsed, hits: [] };
   const hits: SearchHit<D>[] = [];
+  let current: Folded | undefined;
+  let currentItem: SearchItem<D> | undefined;
+  const tagText = (): string => (current ??= foldedOf(currentItem!)).tagText;
   for (const item of items) {
-    let tags: string | undefined;
-    const foldedTags = (): string => (tags ??= item.tags ? item.tags.map(normalize).join(' ') : '');
-    if (intents.length > 0 && !passesIntents(item, intents, foldedTags)) continue;
+    current = undefined;
+    currentItem = item;
+    if (intents.length > 0 && !passesIntents(item, intents, tagText)) continue;
     let score = item.live ? 1 : 0;
     const marks: string[] = [];
     if (terms.length > 0) {
-      const t = normalize(item.title);
-      const h = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + foldedTags();
+      const f = (current ??= foldedOf(item));
+      const { t, h } = f;
       let ok = true;
       for (const term of terms) {
-        const mark = matchTerm(term, h);
+        let mark: string | undefined;
+        if (h.includes(term)) mark = term;
+        else if (term.length >= 4) mark = fuzzyIn(term, h, (f.bounds ??= wordBounds(h)));
         if (mark === undefined) {
           ok = false;
           break;
@@ -369,8 +455,58 @@ export function search<D = unknown>(items: readonly SearchItem<D>[], text: strin
     }
     hits.push({ item, score, marks });
   }
-  hits.sort((a, b) => b.score - a.score || frenchOrder.compare(a.item.title, b.item.title));
-  return { parsed, hits: hits.length > limit ? hits.slice(0, Math.max(0, limit)) : hits };
+  return { parsed, hits: best(hits, limit) };
+}
+
+/**
+ * The first `limit` hits of the stable sort by score, highest first, then by
+ * title under French collation. Past the limit, a bounded heap keeps only the
+ * best ones, so that a request matching most items does not sort them all.
+ */
+function best<D>(hits: SearchHit<D>[], limit: number): SearchHit<D>[] {
+  const titleOrder = (a: string, b: string): number => (a === b ? 0 : frenchOrder.compare(a, b));
+  if (hits.length <= limit) {
+    return hits.sort((a, b) => b.score - a.score || titleOrder(a.item.title, b.item.title));
+  }
+  const k = Math.max(0, Math.floor(limit));
+  if (k === 0) return [];
+  // Hit positions; the position breaks ties, as the stable sort would.
+  const before = (a: number, b: number): boolean => {
+    const d = hits[b].score - hits[a].score || titleOrder(hits[a].item.title, hits[b].item.title);
+    return d < 0 || (d === 0 && a < b);
+  };
+  // Max-heap of the kept positions: the worst kept one at the root.
+  const heap: number[] = [];
+  const down = (from: number): void => {
+    let i = from;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let w = i;
+      if (l < heap.length && before(heap[w], heap[l])) w = l;
+      if (r < heap.length && before(heap[w], heap[r])) w = r;
+      if (w === i) return;
+      [heap[i], heap[w]] = [heap[w], heap[i]];
+      i = w;
+    }
+  };
+  for (let i = 0; i < hits.length; i++) {
+    if (heap.length < k) {
+      heap.push(i);
+      let c = heap.length - 1;
+      while (c > 0) {
+        const p = (c - 1) >> 1;
+        if (!before(heap[p], heap[c])) break;
+        [heap[p], heap[c]] = [heap[c], heap[p]];
+        c = p;
+      }
+    } else if (before(i, heap[0])) {
+      heap[0] = i;
+      down(0);
+    }
+  }
+  heap.sort((a, b) => (before(a, b) ? -1 : 1));
+  return heap.map((i) => hits[i]);
 }
 
 // ---------------------------------------------------------------------------
@@ -387,7 +523,7 @@ export function highlight(text: string, marks: readonly string[]): HighlightPart
   for (const ch of text) {
     at.push(offset);
     foldedAt.push(folded.length);
-    folded += foldChar(ch);
+    folded += foldCode(ch.codePointAt(0)!);
     offset += ch.length;
   }
   at.push(text.length);

@@ -11,6 +11,8 @@ export interface Settings {
   LOGO_BASE_CARET: string;
   /** Host of the movie-database image service whose poster addresses carry a size segment. */
   TMDB_IMAGE_HOST: string;
+  /** Support e-mail address that the vendor site's pages show. */
+  SUPPORT_EMAIL: string;
 }
 
 const current: Settings = {
@@ -18,6 +20,7 @@ const current: Settings = {
   LOGO_BASE_TILDE: 'https://raw.githubusercontent.com/tv-logo/tv-logos/main/countries',
   LOGO_BASE_CARET: 'https://i.imgur.com',
   TMDB_IMAGE_HOST: 'image.tmdb.org',
+  SUPPORT_EMAIL: 'support@lumeka.app',
 };
 
 export function getSetting<K extends keyof Settings>(name: K): Settings[K] {

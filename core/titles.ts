@@ -50,7 +50,8 @@ function vt(lang: ContentLang | undefined, flag: VersionTag['flag'], tag: string
   return { lang, flag, tag, loose };
 }
 
-const VERSION_TAGS = new Map<string, VersionTag>([
+/** Keyed by the token's upper form, written in lower case here like every table of this module. */
+const VERSION_TAGS = lowerKeys<VersionTag>([
   ['VF', vt('fr', undefined, undefined, true)],
   ['VFF', vt('fr', undefined, undefined, true)],
   ['VFI', vt('fr', undefined, undefined, true)],
@@ -79,19 +80,31 @@ const VERSION_TAGS = new Map<string, VersionTag>([
   ['CASTELLANO', vt('es', undefined, undefined, false)],
 ]);
 
+function lowerKeys<V>(rows: [string, V][]): Map<string, V> {
+  return new Map(rows.map(([k, v]) => [k.toLowerCase(), v]));
+}
+
+function lowerSet(words: string[]): Set<string> {
+  return new Set(words.map((w) => w.toLowerCase()));
+}
+
 /** Quality words of marked positions (brackets, prefix). */
-const TITLE_QUALITY_TOKENS = new Set([
+const TITLE_QUALITY_TOKENS = lowerSet([
   '4K', 'UHD', 'FHD', 'HD', 'SD', 'LQ', 'HEVC', 'H265', 'H264', 'X265', 'X264', '1080', '1080P', '720', '720P',
   '2160', '2160P', '50FPS', '60FPS', 'HDR', 'HDR10', 'BLURAY', 'WEBRIP', 'WEBDL', 'HDTV', 'HDRIP', 'CAM', 'TS',
 ]);
 
 /** Quality words taken from the end of a name. */
-const TRAILING_QUALITY_TOKENS = new Set([
+const TRAILING_QUALITY_TOKENS = lowerSet([
   '4K', 'UHD', 'FHD', 'HD', 'SD', 'HEVC', 'H265', 'H264', '1080P', '720P', '2160P', 'HDR',
 ]);
 
 /** Language tokens that a bracket group may not be made of: "The Shop (US)" keeps its brackets. */
-const COUNTRY_LIKE = new Set(['UK', 'GB', 'US', 'USA']);
+const COUNTRY_LIKE = lowerSet(['UK', 'GB', 'US', 'USA']);
+
+/** The language tokens of the group-name cleaning, keyed in lower case. */
+const LANGS = new Map<string, ContentLang>();
+for (const [tok, lang] of Object.entries(LANG_TOKENS)) if (lang) LANGS.set(tok.toLowerCase(), lang);
 
 function isYear(w: string): boolean {
   if (w.length !== 4) return false;
@@ -105,18 +118,38 @@ function isYear(w: string): boolean {
   );
 }
 
-function isSpace(ch: string | undefined): boolean {
-  return ch === ' ' || ch === '\t' || ch === '\u00a0';
+function hasDigit(w: string): boolean {
+  for (let i = 0; i < w.length; i++) {
+    const c = w.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) return true;
+  }
+  return false;
+}
+
+/** Space, tab or no-break space. */
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0xa0;
+}
+
+function isClosing(c: number): boolean {
+  return c === 0x29 || c === 0x5d || c === 0x7d;
+}
+
+function isOpening(c: number): boolean {
+  return c === 0x28 || c === 0x5b || c === 0x7b;
 }
 
 // ---------------------------------------------------------------------------
 // Tokenizer
 
 interface Token {
-  /** The word, folded. */
+  /** The word, folded: ASCII digits and lower-case letters, lower-cased letters of other scripts. */
   w: string;
-  /** `w` in upper case: every table is looked up with it. */
-  up: string;
+  /**
+   * Look-up key: the upper form of `w`, in lower case (the tables are keyed
+   * in lower case). The same as `w` unless `w` holds letters of other scripts.
+   */
+  k: string;
   /** Offsets of the word in the name (start, just after the end). */
   s: number;
   e: number;
@@ -143,47 +176,82 @@ interface CharFold {
 
 const foldChar = cached((ch: string): CharFold => {
   const folded = ch.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-  let plain = folded.length > 0;
-  for (let i = 0; plain && i < folded.length; i++) {
-    const c = folded.charCodeAt(i);
-    plain = (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a);
-  }
-  const add = plain ? folded : isForeign(ch.charCodeAt(0)) ? ch.toLowerCase() : null;
+  const add = folded && isPlain(folded) ? folded : isForeign(ch.charCodeAt(0)) ? ch.toLowerCase() : null;
   return { add, lower: ch !== ch.toUpperCase() };
 });
+
+/** Only ASCII digits and lower-case letters. */
+function isPlain(w: string): boolean {
+  for (let i = 0; i < w.length; i++) {
+    const c = w.charCodeAt(i);
+    if (!((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a))) return false;
+  }
+  return true;
+}
+
+function pushToken(toks: Token[], w: string, k: string, s: number, e: number, b: number, caps: boolean): void {
+  toks.push({ w, k, s, e, b, caps, gone: false });
+}
 
 function tokens(text: string): Tokens {
   const toks: Token[] = [];
   const spans: [number, number][] = [[0, 0]];
   const n = text.length;
-  let word = '';
+  // A word of plain ASCII is cut from the lower-cased text, when lower-casing
+  // kept every offset; other words are built character by character.
+  let low = '';
   let start = -1;
+  let built: string | null = null;
   let caps = true;
   let depth = 0;
   let group = 0;
 
-  const end = (at: number) => {
+  for (let i = 0; i <= n; i++) {
+    const c = i < n ? text.charCodeAt(i) : -1;
+    if (c >= 0x61 && c <= 0x7a) {
+      caps = false;
+      if (start < 0) start = i;
+      else if (built !== null) built += text[i];
+      continue;
+    }
+    if ((c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a)) {
+      if (start < 0) start = i;
+      else if (built !== null) built += c <= 0x39 ? text[i] : String.fromCharCode(c + 32);
+      continue;
+    }
+    if (c >= 0xc0) {
+      const f = foldChar(text[i]);
+      if (f.add !== null) {
+        if (f.lower) caps = false;
+        if (start < 0) {
+          start = i;
+          built = f.add;
+        } else {
+          built = (built === null ? text.slice(start, i).toLowerCase() : built) + f.add;
+        }
+        continue;
+      }
+    }
+    // Anything else ends the current word.
     if (start >= 0) {
-      toks.push({ w: word, up: word.toUpperCase(), s: start, e: at, b: group, caps, gone: false });
-      word = '';
+      if (built === null) {
+        if (low === '') low = text.toLowerCase();
+        const w = low.length === n ? low.slice(start, i) : text.slice(start, i).toLowerCase();
+        pushToken(toks, w, w, start, i, group, caps);
+      } else {
+        pushToken(toks, built, isPlain(built) ? built : built.toUpperCase().toLowerCase(), start, i, group, caps);
+      }
       start = -1;
+      built = null;
       caps = true;
     }
-  };
-
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x28 || c === 0x5b || c === 0x7b) {
-      end(i);
+    if (isOpening(c)) {
       if (depth === 0) {
         group = spans.length;
         spans.push([i, n]);
       }
       depth++;
-      continue;
-    }
-    if (c === 0x29 || c === 0x5d || c === 0x7d) {
-      end(i);
+    } else if (isClosing(c)) {
       if (depth > 0) {
         depth--;
         if (depth === 0) {
@@ -191,27 +259,8 @@ function tokens(text: string): Tokens {
           group = 0;
         }
       }
-      continue;
     }
-    let add: string | null = null;
-    if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) {
-      add = text[i];
-      if (c >= 0x61) caps = false;
-    } else if (c >= 0x41 && c <= 0x5a) {
-      add = String.fromCharCode(c + 32);
-    } else if (c >= 0xc0) {
-      const f = foldChar(text[i]);
-      add = f.add;
-      if (add !== null && f.lower) caps = false;
-    }
-    if (add === null) {
-      end(i);
-      continue;
-    }
-    if (start < 0) start = i;
-    word += add;
   }
-  end(n);
   return { toks, spans };
 }
 
@@ -220,9 +269,9 @@ function tokens(text: string): Tokens {
 
 /** Takes one token as a mark; true when it is one (a version tag or a quality word). */
 function apply(r: Marks, t: Token, marked: boolean): boolean {
-  const entry = VERSION_TAGS.get(t.up);
+  const entry = VERSION_TAGS.get(t.k);
   if (!entry || !(marked || entry.loose)) {
-    return (marked ? TITLE_QUALITY_TOKENS : TRAILING_QUALITY_TOKENS).has(t.up);
+    return (marked ? TITLE_QUALITY_TOKENS : TRAILING_QUALITY_TOKENS).has(t.k);
   }
   if (entry.lang && !r.lang) r.lang = entry.lang;
   if (entry.flag === 'sub') r.subbed = true;
@@ -234,68 +283,88 @@ function apply(r: Marks, t: Token, marked: boolean): boolean {
 
 /** Language of a token; a token of at most three characters counts only in caps. */
 function langIn(t: Token): ContentLang | undefined {
-  return t.caps || t.w.length > 3 ? LANG_TOKENS[t.up] : undefined;
+  return t.caps || t.w.length > 3 ? LANGS.get(t.k) : undefined;
 }
 
-const CLOSING = new Set([')', ']', '}']);
-const OPENING = new Set(['(', '[', '{']);
-const DASHES = new Set(['-', '\u2013', '\u2014']);
-/** Separators before a trailing language code (no em dash, no colon). */
-const TRAILING_LANG_SEP = new Set(['|', '-', '\u2013', ')', ']', '}']);
-const WIDEN_LEFT = new Set(['(', '[', '{', '\u00ab', '"', "'", '\u00bf', '\u00a1']);
-const WIDEN_RIGHT = new Set([')', ']', '}', '\u00bb', '"', "'", '!', '?', '.', '\u2026']);
+/** "-", "–" or "—". */
+function isDash(c: number): boolean {
+  return c === 0x2d || c === 0x2013 || c === 0x2014;
+}
+
+/** Separators before a trailing language code: "|", "-", "–" or a closing bracket (no em dash, no colon). */
+function isTrailingLangSep(c: number): boolean {
+  return c === 0x7c || c === 0x2d || c === 0x2013 || isClosing(c);
+}
+
+/** "(", "[", "{", "«", '"', "'", "¿", "¡". */
+function widensLeft(c: number): boolean {
+  return isOpening(c) || c === 0xab || c === 0x22 || c === 0x27 || c === 0xbf || c === 0xa1;
+}
+
+/** ")", "]", "}", "»", '"', "'", "!", "?", ".", "…". */
+function widensRight(c: number): boolean {
+  return isClosing(c) || c === 0xbb || c === 0x22 || c === 0x27 || c === 0x21 || c === 0x3f || c === 0x2e || c === 0x2026;
+}
 
 const SPACE_RUN = /\s{2,}/g;
 const EDGE_START = /^[\s|:\-\u2013\u2014\u2022]+/;
 const EDGE_END = /[\s|:\-\u2013\u2014\u2022]+$/;
 
-function prevVisible(text: string, at: number): string {
+/** Code of the nearest character before `at` that is no space (-1 at the start). */
+function prevVisible(text: string, at: number): number {
   let j = at - 1;
-  while (j >= 0 && isSpace(text[j])) j--;
-  return j >= 0 ? text[j] : '';
+  while (j >= 0 && isSpace(text.charCodeAt(j))) j--;
+  return j >= 0 ? text.charCodeAt(j) : -1;
 }
 
-function nextVisible(text: string, at: number): string {
+/** Code of the nearest character from `at` that is no space (-1 at the end). */
+function nextVisible(text: string, at: number): number {
   let j = at;
-  while (j < text.length && isSpace(text[j])) j++;
-  return j < text.length ? text[j] : '';
+  while (j < text.length && isSpace(text.charCodeAt(j))) j++;
+  return j < text.length ? text.charCodeAt(j) : -1;
 }
 
 function readTitle(name: string): TitleInfo {
   const { toks, spans } = tokens(name);
-  const trimmed = name.trim();
-  const r: TitleInfo = { key: '', title: trimmed };
-  if (toks.length === 0) return r;
+  const r: TitleInfo = { key: '', title: '' };
+  if (toks.length === 0) {
+    r.title = name.trim();
+    return r;
+  }
+  const n = name.length;
 
-  const inGroup: number[] = new Array(spans.length).fill(0);
-  for (const t of toks) inGroup[t.b]++;
-  const alone = (t: Token) => t.b > 0 && inGroup[t.b] === 1;
+  // Number of tokens in each bracket group.
+  let inGroup: number[] | null = null;
+  if (spans.length > 1) {
+    inGroup = new Array<number>(spans.length).fill(0);
+    for (let i = 0; i < toks.length; i++) inGroup[toks[i].b]++;
+  }
 
   // Prefix: language codes, version tags, quality words and a tag before a separator.
   let titleStart = 0;
   for (let i = 0; i < 3 && i < toks.length - 1; i++) {
     const t = toks[i];
     let j = t.e;
-    while (j < name.length && (isSpace(name[j]) || CLOSING.has(name[j]))) j++;
-    const ch = j < name.length ? name[j] : '';
-    const spaced = j > t.e || isSpace(name[j + 1]);
-    const bar = ch === '|';
-    const colon = ch === ':';
-    const spacedDash = spaced && DASHES.has(ch);
-    const single = alone(t);
+    while (j < n && (isSpace(name.charCodeAt(j)) || isClosing(name.charCodeAt(j)))) j++;
+    const ch = j < n ? name.charCodeAt(j) : -1;
+    const spaced = j > t.e || isSpace(name.charCodeAt(j + 1));
+    const bar = ch === 0x7c;
+    const colon = ch === 0x3a;
+    const spacedDash = spaced && isDash(ch);
+    const single = inGroup !== null && t.b > 0 && inGroup[t.b] === 1;
     if (t.b > 0 && !single) break;
     const lang = t.w.length <= 3 ? langIn(t) : undefined;
     if (lang && (bar || colon || spacedDash || single)) {
       if (!r.lang) r.lang = lang;
-    } else if (VERSION_TAGS.get(t.up)?.loose && (bar || spacedDash || single)) {
+    } else if (VERSION_TAGS.get(t.k)?.loose && (bar || spacedDash || single)) {
       apply(r, t, true);
-    } else if (TITLE_QUALITY_TOKENS.has(t.up) && (bar || spacedDash || single)) {
+    } else if (TITLE_QUALITY_TOKENS.has(t.k) && (bar || spacedDash || single)) {
       // a quality word: removed, sets nothing
     } else if (
-      i === 0 && t.b === 0 && t.caps && t.w.length >= 2 && t.w.length <= 3 && !/[0-9]/.test(t.w) &&
+      i === 0 && t.b === 0 && t.caps && t.w.length >= 2 && t.w.length <= 3 && !hasDigit(t.w) &&
       (bar || spacedDash)
     ) {
-      r.tag = t.up;
+      r.tag = t.w.toUpperCase();
     } else {
       break;
     }
@@ -305,47 +374,46 @@ function readTitle(name: string): TitleInfo {
 
   // Bracket groups made only of marks are cut.
   const cut: [number, number][] = [];
-  if (spans.length > 1) {
-    const members: Token[][] = spans.map(() => []);
-    for (const t of toks) if (t.b > 0) members[t.b].push(t);
-    for (let g = 1; g < spans.length; g++) {
-      const all = members[g];
-      const left = all.filter((t) => !t.gone);
-      if (left.length === 0) {
-        if (all.length > 0) cut.push(spans[g]);
+  for (let g = 1; inGroup !== null && g < spans.length; g++) {
+    if (inGroup[g] === 0) continue; // "()" stays as written
+    let left = 0;
+    let recognised = true;
+    for (let i = 0; i < toks.length; i++) {
+      const t = toks[i];
+      if (t.b !== g || t.gone) continue;
+      left++;
+      if (!recognised) continue;
+      recognised =
+        isYear(t.w) ||
+        VERSION_TAGS.has(t.k) ||
+        TITLE_QUALITY_TOKENS.has(t.k) ||
+        (langIn(t) !== undefined && !COUNTRY_LIKE.has(t.k));
+    }
+    if (left > 0 && !recognised) continue;
+    let named: ContentLang | undefined;
+    let several = false;
+    for (let i = 0; left > 0 && i < toks.length; i++) {
+      const t = toks[i];
+      if (t.b !== g || t.gone) continue;
+      t.gone = true;
+      if (isYear(t.w)) {
+        if (!r.year) r.year = t.w;
         continue;
       }
-      const recognised = left.every(
-        (t) =>
-          isYear(t.w) ||
-          VERSION_TAGS.has(t.up) ||
-          TITLE_QUALITY_TOKENS.has(t.up) ||
-          (langIn(t) !== undefined && !COUNTRY_LIKE.has(t.up)),
-      );
-      if (!recognised) continue;
-      let named: ContentLang | undefined;
-      let several = false;
-      for (const t of left) {
-        t.gone = true;
-        if (isYear(t.w)) {
-          if (!r.year) r.year = t.w;
-          continue;
-        }
-        apply(r, t, true);
-        const lang = langIn(t);
-        if (lang) {
-          if (named === undefined) named = lang;
-          else if (named !== lang) several = true;
-        }
+      apply(r, t, true);
+      const lang = langIn(t);
+      if (lang) {
+        if (named === undefined) named = lang;
+        else if (named !== lang) several = true;
       }
-      if (several) {
-        r.multi = true;
-        if (!r.tag) r.tag = 'MULTI';
-      } else if (named && !r.lang) {
-        r.lang = named;
-      }
-      cut.push(spans[g]);
     }
+    if (several) {
+      r.multi = true;
+      if (!r.tag) r.tag = 'MULTI';
+    } else if (named && !r.lang) {
+      r.lang = named;
+    }
+    cut.push(spans[g]);
   }
 
   // Trailing marks: version tags, quality words, a language code after a separator.
@@ -360,7 +428,7 @@ function readTitle(name: string): TitleInfo {
       continue;
     }
     const lang = t.w.length <= 3 ? langIn(t) : undefined;
-    if (lang && TRAILING_LANG_SEP.has(prevVisible(name, t.s))) {
+    if (lang && isTrailingLangSep(prevVisible(name, t.s))) {
       if (!r.lang) r.lang = lang;
       t.gone = true;
       continue;
@@ -368,43 +436,59 @@ function readTitle(name: string): TitleInfo {
     break;
   }
 
-  const kept = toks.filter((t) => !t.gone);
-  if (kept.length === 0) return { key: '', title: trimmed };
+  let first = -1;
+  let lastKept = -1;
+  let kept = 0;
+  for (let i = 0; i < toks.length; i++) {
+    if (toks[i].gone) continue;
+    if (first < 0) first = i;
+    lastKept = i;
+    kept++;
+  }
+  if (kept === 0) return { key: '', title: name.trim() };
 
-  const lastKept = kept[kept.length - 1];
-  let keyed = kept.length;
-  if (!r.year && kept.length > 1 && lastKept.b === 0 && isYear(lastKept.w)) {
-    r.year = lastKept.w;
+  const end = toks[lastKept];
+  let keyEnd = lastKept;
+  if (!r.year && kept > 1 && end.b === 0 && isYear(end.w)) {
+    r.year = end.w;
     r.looseYear = true;
-    keyed--;
+    keyEnd--;
   }
   let key = '';
-  for (let i = 0; i < keyed; i++) key += kept[i].w;
+  for (let i = first; i <= keyEnd; i++) if (!toks[i].gone) key += toks[i].w;
   r.key = key;
 
   // Title: the stretch of the kept words, widened over quotes and brackets, without the cut groups.
-  let a = kept[0].s;
-  let b = lastKept.e;
-  while (a > 0 && WIDEN_LEFT.has(name[a - 1])) a--;
-  while (b < name.length && WIDEN_RIGHT.has(name[b])) b++;
-  let text = '';
-  let pos = a;
-  for (const [s, e] of cut) {
-    if (e <= a || s >= b) continue;
-    if (s > pos) text += name.slice(pos, s);
-    if (e > pos) pos = Math.min(e, b);
+  let a = toks[first].s;
+  let b = end.e;
+  while (a > 0 && widensLeft(name.charCodeAt(a - 1))) a--;
+  while (b < n && widensRight(name.charCodeAt(b))) b++;
+  let text: string;
+  if (cut.length === 0) {
+    text = name.slice(a, b);
+  } else {
+    text = '';
+    let pos = a;
+    for (let i = 0; i < cut.length; i++) {
+      const [s, e] = cut[i];
+      if (e <= a || s >= b) continue;
+      if (s > pos) text += name.slice(pos, s);
+      if (e > pos) pos = Math.min(e, b);
+    }
+    text += name.slice(pos, b);
   }
-  text += name.slice(pos, b);
   text = text.replace(SPACE_RUN, ' ').replace(EDGE_START, '').replace(EDGE_END, '');
-  if (text) r.title = text;
+  r.title = text || name.trim();
 
   // Second reading: "Night Train FR" may also be "Night Train" in French.
-  if (!r.looseYear && !r.lang && kept.length >= 2 && lastKept.b === 0 && lastKept.w.length <= 3) {
-    const lang = langIn(lastKept);
-    const written = name.slice(lastKept.s, lastKept.e);
-    if (lang && r.title.endsWith(written)) {
-      const rest = r.title.slice(0, r.title.length - written.length).replace(EDGE_END, '');
-      if (rest) r.alt = { key: key.slice(0, key.length - lastKept.w.length), title: rest, lang };
+  if (!r.looseYear && !r.lang && kept >= 2 && end.b === 0 && end.w.length <= 3) {
+    const lang = langIn(end);
+    if (lang) {
+      const written = name.slice(end.s, end.e);
+      if (r.title.endsWith(written)) {
+        const rest = r.title.slice(0, r.title.length - written.length).replace(EDGE_END, '');
+        if (rest) r.alt = { key: key.slice(0, key.length - end.w.length), title: rest, lang };
+      }
     }
   }
   return r;
@@ -413,15 +497,22 @@ function readTitle(name: string): TitleInfo {
 /** Reads a film, series or channel name into its title, key, year and version marks (memoised). */
 export const titleInfo: (name: string) => TitleInfo = cached(readTitle);
 
-/** Separators around a language code inside a category name. */
-const HINT_SEP = new Set(['|', '-', '\u2013', '\u2014', ':', '/', '\u2022']);
+/** Separators around a language code inside a category name: "|", "-", "–", "—", ":", "/", "•". */
+function isHintSep(c: number): boolean {
+  return c === 0x7c || isDash(c) || c === 0x3a || c === 0x2f || c === 0x2022;
+}
+
+/** Language of a short code in caps. */
+function shortLang(t: Token): ContentLang | undefined {
+  return t.caps && t.w.length <= 3 ? LANGS.get(t.k) : undefined;
+}
 
 function readGroup(groupName: string): VersionHints {
   const { toks } = tokens(groupName);
   const h: VersionHints = {};
   if (toks.length === 0) return h;
   for (const t of toks) {
-    const entry = VERSION_TAGS.get(t.up);
+    const entry = VERSION_TAGS.get(t.k);
     if (!entry || !entry.loose) continue;
     if (entry.lang) h.lang = entry.lang;
     if (entry.flag === 'sub') h.subbed = true;
@@ -431,27 +522,24 @@ function readGroup(groupName: string): VersionHints {
   }
   if (h.lang) return h;
 
-  const short = (t: Token) => (t.caps && t.w.length <= 3 ? LANG_TOKENS[t.up] : undefined);
   const first = toks[0];
   const lastTok = toks[toks.length - 1];
-  let lang = short(first);
+  let lang = shortLang(first);
   if (!lang) {
     for (const t of toks) {
-      if (t.w.length > 3 && LANG_TOKENS[t.up]) {
-        lang = LANG_TOKENS[t.up];
-        break;
-      }
+      if (t.w.length > 3) lang = LANGS.get(t.k);
+      if (lang) break;
     }
   }
-  if (!lang && toks.length >= 2) lang = short(lastTok);
+  if (!lang && toks.length >= 2) lang = shortLang(lastTok);
   if (!lang) {
     for (let i = 1; i < toks.length - 1; i++) {
       const t = toks[i];
-      const l = short(t);
+      const l = shortLang(t);
       if (!l) continue;
       const before = prevVisible(groupName, t.s);
       const after = nextVisible(groupName, t.e);
-      if ((HINT_SEP.has(before) || OPENING.has(before)) && (HINT_SEP.has(after) || CLOSING.has(after))) {
+      if ((isHintSep(before) || isOpening(before)) && (isHintSep(after) || isClosing(after))) {
         lang = l;
         break;
       }

@@ -60,24 +60,19 @@ const isDigit = (c: number) => c >= 48 && c <= 57;
 // ---------------------------------------------------------------------------
 // Dates
 
-let dayKey = -1;
-let dayMs = 0;
-
-/** Milliseconds of the given calendar day at 00:00 UTC (fields may overflow). */
-function utcDay(y: number, m: number, d: number): number {
-  const key = (y * 100 + m) * 100 + d;
-  if (key === dayKey) return dayMs;
-  let ms: number;
-  if (y >= 100) ms = Date.UTC(y, m - 1, d);
-  else {
-    // Date.UTC reads years 0 to 99 as 1900 to 1999.
-    const date = new Date(0);
-    date.setUTCFullYear(y, m - 1, d);
-    ms = date.getTime();
-  }
-  dayKey = key;
-  dayMs = ms;
-  return ms;
+/**
+ * Days from 1970-01-01 to the given day of the proleptic Gregorian calendar;
+ * months and days out of range carry over as in Date.UTC (without its reading
+ * of years 0 to 99 as 1900 to 1999).
+ */
+function civilDays(y: number, m: number, d: number): number {
+  y += Math.floor((m - 1) / 12);
+  m = ((((m - 1) % 12) + 12) % 12) + 1;
+  if (m <= 2) y--;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
 const two = (s: string, i: number) => (s.charCodeAt(i) - 48) * 10 + s.charCodeAt(i + 1) - 48;
@@ -88,7 +83,7 @@ function dateIn(s: string, a: number, b: number): number {
   if (b - a < 12) return NaN;
   for (let i = a; i < a + 12; i++) if (!isDigit(s.charCodeAt(i))) return NaN;
   const y = two(s, a) * 100 + two(s, a + 2);
-  let ms = utcDay(y, two(s, a + 4), two(s, a + 6)) + two(s, a + 8) * 3600000 + two(s, a + 10) * 60000;
+  let ms = civilDays(y, two(s, a + 4), two(s, a + 6)) * DAY + two(s, a + 8) * 3600000 + two(s, a + 10) * 60000;
   let i = a + 12;
   if (i + 1 < b && isDigit(s.charCodeAt(i)) && isDigit(s.charCodeAt(i + 1))) {
     ms += two(s, i) * 1000;
@@ -207,6 +202,17 @@ class Finder {
   }
 }
 
+/**
+ * A copy of a piece of the guide text. Engines may hand out a substring as a
+ * view on the whole text; a programme that held such a view would keep the
+ * whole guide (50 MB and more) alive for as long as the index lives. Joining
+ * and cutting again makes the engine copy the characters; short pieces are
+ * copied anyway.
+ */
+function own(piece: string): string {
+  return piece.length < 13 ? piece : (' ' + piece).slice(1);
+}
+
 /** Skip mark of `xmltvProgrammes`: the element gives no programme. */
 export const SKIP = null;
 export type ProgrammeEntry = Programme | typeof SKIP;
@@ -226,6 +232,7 @@ class Scanner {
   private readonly titleEnd: Finder;
   private readonly desc: Finder;
   private readonly descEnd: Finder;
+  private readonly titles = new Map<string, string>();
   /** Raw channel value -> decoded id, or "" when the filter leaves it out. */
   private readonly ids = new Map<string, string>();
   private readonly channels: ReadonlySet<string> | undefined;
@@ -263,10 +270,18 @@ class Scanner {
     return -1;
   }
   private valEnd = 0;
+  private ampFrom = 0;
 
   /** Character data of text[a, b), without a copy when nothing needs decoding. */
   private data(a: number, b: number, plain: boolean): string {
     const s = this.text;
+    if (!plain && a >= this.ampFrom) {
+      // The element holds a "&": look whether this field does (fields in
+      // document order only, so that the search stays within the element).
+      this.ampFrom = a;
+      const amp = this.amp.find(a);
+      plain = amp < 0 || amp >= b;
+    }
     if (plain) {
       const lt = s.indexOf('<', a);
       plain = lt < 0 || lt >= b;
@@ -274,7 +289,7 @@ class Scanner {
     if (!plain) return decode(s.slice(a, b));
     while (a < b && isSpace(s.charCodeAt(a))) a++;
     while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
-    return s.slice(a, b);
+    return own(s.slice(a, b));
   }
 
   /** Content [start, end) of the first child element `<tag ...>...</tag>` of the body. */
@@ -303,6 +318,7 @@ class Scanner {
     this.pos = end + CLOSE.length;
 
     // Decoding is needed only where the element holds a "&" or a "<".
+    this.ampFrom = open;
     const amp = this.amp.find(open);
     const plain = amp < 0 || amp >= end;
 
@@ -331,8 +347,12 @@ class Scanner {
     const body = gt + 1;
     const tv = this.child(this.title, this.titleEnd, 6, body, end);
     if (tv < 0) return SKIP;
-    const title = this.data(tv, this.valEnd, plain);
+    let title = this.data(tv, this.valEnd, plain);
     if (title === '') return SKIP;
+    // Titles repeat all week long: programmes of one title share one text.
+    const known = this.titles.get(title);
+    if (known === undefined) this.titles.set(title, title);
+    else title = known;
     const dv = this.child(this.desc, this.descEnd, 5, body, end);
     if (dv < 0 || dv === this.valEnd) return { channelId, start, stop, title };
     return { channelId, start, stop, title, desc: this.data(dv, this.valEnd, plain) };

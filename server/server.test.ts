@@ -225,3 +225,23 @@ describe('the server process', () => {
     expect(out).not.toMatch(/hunter2|alice|relay\?/);
   });
 });
+
+describe('TLS', () => {
+  it('serves over HTTPS with a given certificate and key', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumeka-tls-'));
+    const cert = path.join(dir, 'cert.pem'), key = path.join(dir, 'key.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' });
+    const tls = await startServer({ ...readSettings([], {}), port: 0, root, tlsCert: cert, tlsKey: key });
+    try {
+      expect(tls.url).toMatch(/^https:/);
+      const https = await import('node:https');
+      const status = await new Promise<number>((resolve, reject) => {
+        https.get({ host: '127.0.0.1', port: tls.port, path: '/', rejectUnauthorized: false, headers: { Host: `localhost:${tls.port}` } }, (res) => { res.resume(); resolve(res.statusCode ?? 0); }).on('error', reject);
+      });
+      expect(status).toBe(200);
+    } finally {
+      await tls.close();
+    }
+  });
+});

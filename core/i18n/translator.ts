@@ -76,11 +76,12 @@ export function createTranslator(lang: string): Translator {
 export function makeTranslator(lang: UiLang, own: Dictionary, french: Dictionary): Translator {
   const plural = pluralRule(lang);
   const clock = timeFormatter(lang);
-  const categoryNames = Object.freeze({
-    topics: own.topics,
-    langs: own.contentLangs,
+  // Taken whole from the language's own dictionary, with no French fallback.
+  const categoryNames: CategoryNames = Object.freeze({
+    topics: own.topics as CategoryNames['topics'],
+    langs: own.contentLangs as CategoryNames['langs'],
     others: own.others,
-  }) as unknown as CategoryNames;
+  });
 
   const textOf = (key: string): string => {
     let text = lookup(own, key);
@@ -150,7 +151,7 @@ function fill(text: string, values: TextValues | undefined, count?: number): str
 }
 
 /** A number in plain decimal digits: shortest round-trip form, no grouping, no exponent. */
-export function numberText(value: number): string {
+function numberText(value: number): string {
   const text = String(value);
   const e = text.indexOf('e');
   if (e < 0) return text;
