@@ -51,18 +51,10 @@ function scallops(cx: number, cy: number, r: number, count: number, bump: number
   return d + 'Z';
 }
 
-/** Mirror of a path's x coordinates around the vertical middle of the grid (absolute commands only). */
+/** Mirror image of a path across the vertical middle of the grid (absolute M, L, Q, C and Z only). */
 function mirror(d: string): string {
-  // Every command here is absolute; pairs are x,y except the radii and flags of A.
-  return d.replace(/([MLQCA])([^MLQCAZ]*)/g, (_, cmd: string, args: string) => {
+  return d.replace(/([MLQC])([^MLQCZ]*)/g, (_, cmd: string, args: string) => {
     const v = args.trim().split(/[\s,]+/).filter(Boolean).map(Number);
-    if (cmd === 'A') {
-      const out: string[] = [];
-      for (let i = 0; i + 6 < v.length + 0; i += 7) {
-        out.push(`${n(v[i])} ${n(v[i + 1])} ${n(-v[i + 2])} ${v[i + 3]} ${1 - v[i + 4]} ${n(100 - v[i + 5])} ${n(v[i + 6])}`);
-      }
-      return 'A' + out.join(' ');
-    }
     const out: string[] = [];
     for (let i = 0; i + 1 < v.length; i += 2) out.push(`${n(100 - v[i])} ${n(v[i + 1])}`);
     return cmd + out.join(' ');

@@ -8,7 +8,7 @@ import { cached } from './util';
 import type { Channel } from './m3u';
 import { COUNTRIES } from './countries';
 import { channelKey, countVariants, displayChannelName, nameWithoutQuality, qualityOf, variantKey } from './names';
-import { placeKey, placeOf, THEME_ORDER, type Theme } from './places';
+import { placeKey, placeOf, THEME_ORDER, warmGroup, type Theme } from './places';
 
 /** Channels of each place key, keys and channels in display order. */
 export type PlaceGroups = ReadonlyMap<string, readonly Channel[]>;
@@ -302,6 +302,12 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export async function prepareChannels(list: readonly Channel[], slice = 1500): Promise<void> {
   const step = Number.isFinite(slice) && slice >= 1 ? Math.floor(slice) : 1500;
+  // Provider groups first: far fewer than channels, and most appear early in a list.
+  const groups = [...new Set(list.map((channel) => channel.group))];
+  for (let start = 0; start < groups.length; start += step) {
+    for (const group of groups.slice(start, start + step)) warmGroup(group);
+    await pause();
+  }
   for (let start = 0; start < list.length; start += step) {
     const end = Math.min(list.length, start + step);
     for (let i = start; i < end; i++) {

@@ -281,6 +281,11 @@ const groupFacts = cached((group: string): GroupFacts => {
   };
 });
 
+/** Works out (and remembers) what the classification needs to know of a provider group. */
+export function warmGroup(group: string): void {
+  groupFacts(group);
+}
+
 const classify = cached((key: string): Place => {
   const [name, group] = splitKey(key);
   const k = known(name);

@@ -363,97 +363,128 @@ function fuzzyIn(term: string, text: string, bounds: Int32Array): string | undef
   return undefined;
 }
 
-const CONTENT_INTENTS = Object.keys(INTENT_TAGS);
-
-/** Whether an item satisfies the intents of a request; `tagText` gives its folded tags joined with spaces. */
-function passesIntents(item: SearchItem<unknown>, intents: readonly Intent[], tagText: () => string): boolean {
-  if (intents.includes('live') && !item.live) return false;
-  if (intents.includes('replay') && item.kind !== 'replay') return false;
+/**
+ * The intent test of a request: whether an item satisfies its intents, given
+ * the item's folded tags joined with spaces.
+ */
+function passesIntents(intents: readonly Intent[]): (item: SearchItem<unknown>, tagText: string) => boolean {
+  const live = intents.includes('live');
+  const replay = intents.includes('replay');
   const movie = intents.includes('movie');
   const series = intents.includes('series');
-  if (movie && !series && item.kind !== 'movie') return false;
-  if (series && !movie && item.kind !== 'series') return false;
-  if (movie && series && item.kind !== 'movie' && item.kind !== 'series') return false;
-  const content = intents.filter((i) => CONTENT_INTENTS.includes(i));
-  if (content.length === 0) return true;
-  const tags = tagText();
-  return content.some((i) => INTENT_TAGS[i].some((w) => tags.includes(w)));
+  const words = intents.flatMap((i) => INTENT_TAGS[i] ?? []);
+  return (item, tagText) => {
+    if (live && !item.live) return false;
+    if (replay && item.kind !== 'replay') return false;
+    if (movie || series) {
+      const k = item.kind;
+      if (movie && series ? k !== 'movie' && k !== 'series' : k !== (movie ? 'movie' : 'series')) return false;
+    }
+    if (words.length === 0) return true;
+    for (const w of words) if (tagText.includes(w)) return true;
+    return false;
+  };
 }
 
 const frenchOrder = new Intl.Collator('fr');
 
-/** The folded texts of one item, with the texts they were folded from. */
-interface Folded {
-  title: string;
-  subtitle: string | undefined;
-  tags: readonly string[] | undefined;
-  tagList: string[];
-  /** Folded title. */
-  t: string;
+/**
+ * Folded texts of the items of one list, column by column. The Search screen
+ * asks again on every keystroke with the same list; a row is refolded when
+ * its item, or that item's title, subtitle or tags, are not those it was
+ * folded from.
+ */
+interface FoldedList {
+  items: Array<SearchItem<unknown> | undefined>;
+  titles: string[];
+  subtitles: Array<string | undefined>;
+  tags: Array<readonly string[] | undefined>;
+  tagCopies: Array<readonly string[] | undefined>;
+  /** Folded titles. */
+  t: string[];
   /** Folded tags joined with spaces. */
-  tagText: string;
-  /** Folded search text: title, subtitle, tags. */
-  h: string;
-  bounds: Int32Array | undefined;
+  tagText: string[];
+  /** Folded search texts: title, subtitle, tags. */
+  h: string[];
+  /** Word bounds of the search texts, built when a fuzzy match is first tried. */
+  bounds: Array<Int32Array | undefined>;
 }
 
-// Folded texts by item. The Search screen asks again on every keystroke with
-// the same items; an entry is used only while the item's texts are unchanged.
-const foldedItems = new WeakMap<object, Folded>();
+const foldedLists = new WeakMap<object, FoldedList>();
 
-function sameTags(f: Folded, tags: readonly string[] | undefined): boolean {
-  if (f.tags !== tags) return false;
-  if (!tags) return true;
-  if (tags.length !== f.tagList.length) return false;
-  for (let i = 0; i < tags.length; i++) if (tags[i] !== f.tagList[i]) return false;
+function emptyList(): FoldedList {
+  return { items: [], titles: [], subtitles: [], tags: [], tagCopies: [], t: [], tagText: [], h: [], bounds: [] };
+}
+
+function sameTags(copy: readonly string[] | undefined, tags: readonly string[] | undefined): boolean {
+  if (!tags || !copy) return copy === tags;
+  if (tags.length !== copy.length) return false;
+  for (let i = 0; i < tags.length; i++) if (tags[i] !== copy[i]) return false;
   return true;
 }
 
-function foldedOf(item: SearchItem<unknown>): Folded {
-  const f = foldedItems.get(item);
-  if (f && f.title === item.title && f.subtitle === item.subtitle && sameTags(f, item.tags)) return f;
+/** Makes row i of the folded list current for the item; true when it had to be refolded. */
+function refresh(f: FoldedList, i: number, item: SearchItem<unknown>): void {
+  if (
+    f.items[i] === item &&
+    f.titles[i] === item.title &&
+    f.subtitles[i] === item.subtitle &&
+    f.tags[i] === item.tags &&
+    sameTags(f.tagCopies[i], item.tags)
+  ) {
+    return;
+  }
   const t = normalize(item.title);
-  const tagList = item.tags ? item.tags.slice() : [];
-  const tagText = tagList.map(normalize).join(' ');
-  const h = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + tagText;
-  const next: Folded = { title: item.title, subtitle: item.subtitle, tags: item.tags, tagList, t, tagText, h, bounds: undefined };
-  foldedItems.set(item, next);
-  return next;
+  const tagText = item.tags ? item.tags.map(normalize).join(' ') : '';
+  f.items[i] = item;
+  f.titles[i] = item.title;
+  f.subtitles[i] = item.subtitle;
+  f.tags[i] = item.tags;
+  f.tagCopies[i] = item.tags ? item.tags.slice() : undefined;
+  f.t[i] = t;
+  f.tagText[i] = tagText;
+  f.h[i] = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + tagText;
+  f.bounds[i] = undefined;
 }
 
 export function search<D = unknown>(items: readonly SearchItem<D>[], text: string, limit = 200): SearchResult<D> {
   const parsed = parseQuery(text);
   const { intents, terms } = parsed;
   if (intents.length === 0 && terms.length === 0) return { parsed, hits: [] };
+  let f = foldedLists.get(items);
+  if (!f) foldedLists.set(items, (f = emptyList()));
+  const cols = f;
+  const n = items.length;
+  for (const col of [cols.items, cols.titles, cols.subtitles, cols.tags, cols.tagCopies, cols.t, cols.tagText, cols.h, cols.bounds]) {
+    if (col.length > n) col.length = n;
+  }
   const hits: SearchHit<D>[] = [];
-  let current: Folded | undefined;
-  let currentItem: SearchItem<D> | undefined;
-  const tagText = (): string => (current ??= foldedOf(currentItem!)).tagText;
-  for (const item of items) {
-    current = undefined;
-    currentItem = item;
-    if (intents.length > 0 && !passesIntents(item, intents, tagText)) continue;
+  const passes = intents.length > 0 ? passesIntents(intents) : undefined;
+  for (let row = 0; row < n; row++) {
+    const item = items[row];
+    refresh(cols, row, item);
+    if (passes && !passes(item, cols.tagText[row])) continue;
     let score = item.live ? 1 : 0;
-    const marks: string[] = [];
+    let marks: string[] | undefined;
     if (terms.length > 0) {
-      const f = (current ??= foldedOf(item));
-      const { t, h } = f;
+      const t = cols.t[row];
+      const h = cols.h[row];
       let ok = true;
       for (const term of terms) {
         let mark: string | undefined;
         if (h.includes(term)) mark = term;
-        else if (term.length >= 4) mark = fuzzyIn(term, h, (f.bounds ??= wordBounds(h)));
+        else if (term.length >= 4) mark = fuzzyIn(term, h, (cols.bounds[row] ??= wordBounds(h)));
         if (mark === undefined) {
           ok = false;
           break;
         }
-        marks.push(mark);
+        (marks ??= []).push(mark);
         if (t.includes(mark)) score += t.startsWith(mark) ? 5 : 3;
         if (mark === term) score += 1;
       }
       if (!ok) continue;
     }
-    hits.push({ item, score, marks });
+    hits.push({ item, score, marks: marks ?? [] });
   }
   return { parsed, hits: best(hits, limit) };
 }
@@ -558,3 +589,4 @@ export function highlight(text: string, marks: readonly string[]): HighlightPart
   if (pos < text.length) parts.push({ text: text.slice(pos), hit: false });
   return parts;
 }
+export { fuzzyIn as __fuzzyIn, wordBounds as __wordBounds, foldedLists as __lists };

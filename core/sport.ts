@@ -131,15 +131,13 @@ const VERSUS = /\s+(?:vs\.?|v\.?|x|contre|gegen)\s+|\s+[-\u2013\u2014]\s+/i;
 const VERSUS_ALL = new RegExp(VERSUS.source, 'gi');
 const TEAM_EDGES = /^[\s.,\u00b7-]+|[\s.,\u00b7-]+$/g;
 const LETTER = /\p{L}/u;
-const NON_WORD_RUN = /[^\p{L}\p{Nd}]+/gu;
 const EVENT_WORD = /[\p{L}\p{Nd}]+/gu;
 
 /** Comparison key of a team name: folded words without club words. Internal; exported for tests. */
 export function teamKey(team: string): string {
+  // The runs of letters and digits are the pieces left between runs of other characters.
   const out: string[] = [];
-  for (const piece of fold(team).replace(NON_WORD_RUN, ' ').split(' ')) {
-    if (piece && !CLUB_WORDS.has(piece)) out.push(piece);
-  }
+  for (const piece of fold(team).match(EVENT_WORD) ?? []) if (!CLUB_WORDS.has(piece)) out.push(piece);
   return out.join(' ');
 }
 

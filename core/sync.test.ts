@@ -122,16 +122,33 @@ describe('setSyncRandom', () => {
       drawn += n;
       return secureSource(n);
     });
+    drawn = 0;
     newAccountKey();
     sealSync(emptySync(), newAccountKey());
     expect(drawn).toBe(32 + 32 + 24);
   });
 
-  it('never falls back when the source misbehaves', () => {
-    setSyncRandom((n) => new Uint8Array(n - 1));
+  it('refuses a source that is no generator and keeps the one it had', () => {
+    let drawn = 0;
+    setSyncRandom((n) => {
+      drawn += n;
+      return secureSource(n);
+    });
+    expect(() => setSyncRandom((n) => new Uint8Array(n))).toThrow();
+    expect(() => setSyncRandom((n) => new Uint8Array(n - 1))).toThrow();
+    expect(() => setSyncRandom(undefined as unknown as (n: number) => Uint8Array)).toThrow(TypeError);
+    drawn = 0;
+    newAccountKey();
+    expect(drawn).toBe(32);
+  });
+
+  it('never falls back when the source stops giving bytes', () => {
+    let broken = false;
+    setSyncRandom((n) => (broken ? new Uint8Array(n - 1) : secureSource(n)));
+    broken = true;
     expect(() => newAccountKey()).toThrow();
     expect(() => newSyncKeyPair()).toThrow();
-    expect(() => setSyncRandom(undefined as unknown as (n: number) => Uint8Array)).toThrow(TypeError);
+    expect(() => sealSync(emptySync(), b64(new Uint8Array(32).fill(7)))).toThrow();
   });
 });
 

@@ -2,7 +2,7 @@
 //
 // The sync service keeps one sealed document per account and passes wrapped
 // account keys between the account's devices; it never sees a profile in
-// readable form. This module holds the stateless pieces (keys, wrapping,
+// readable form. This module holds the stateless building blocks (keys, wrapping,
 // sealing, the document merge and its canonical text) and the sync pass
 // (`createSync`). How the pass reaches storage, the network and the store is
 // handed in through `SyncDeps`.
@@ -178,18 +178,25 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 /**
  * Installs the random generator behind key pairs, account keys and nonces.
  * Give it a cryptographic source only (such as the platform's
- * `crypto.getRandomValues`); without one the library keeps its own secure
- * source. A source that does not give exactly n bytes makes the operation
- * that needed them throw: nothing ever falls back to a weaker generator.
+ * `crypto.getRandomValues`); until then the library keeps its own secure
+ * source. A source that is not a function, or whose first 32 bytes are all
+ * alike (a zero-filled stub), is refused and the previous generator stays. A
+ * source that later does not give exactly n bytes makes the operation that
+ * needed them throw: nothing ever falls back to a weaker generator.
  */
 export function setSyncRandom(source: (n: number) => Uint8Array): void {
   if (typeof source !== 'function') throw new TypeError('random source must be a function');
-  nacl.setPRNG((target: Uint8Array, n: number) => {
+  const draw = (n: number): Uint8Array => {
     const bytes = source(n);
     if (!(bytes instanceof Uint8Array) || bytes.length !== n) {
       throw new Error('random source gave the wrong number of bytes');
     }
-    target.set(bytes);
+    return bytes;
+  };
+  const probe = draw(32);
+  if (probe.every((b) => b === probe[0])) throw new Error('random source gives no random bytes');
+  nacl.setPRNG((target: Uint8Array, n: number) => {
+    target.set(draw(n));
   });
 }
 

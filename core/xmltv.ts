@@ -228,10 +228,6 @@ class Scanner {
   private readonly attrStart: Finder;
   private readonly attrStop: Finder;
   private readonly amp: Finder;
-  private readonly title: Finder;
-  private readonly titleEnd: Finder;
-  private readonly desc: Finder;
-  private readonly descEnd: Finder;
   private readonly titles = new Map<string, string>();
   /** Raw channel value -> decoded id, or "" when the filter leaves it out. */
   private readonly ids = new Map<string, string>();
@@ -245,10 +241,6 @@ class Scanner {
     this.attrStart = new Finder(text, 'start="');
     this.attrStop = new Finder(text, 'stop="');
     this.amp = new Finder(text, '&');
-    this.title = new Finder(text, '<title');
-    this.titleEnd = new Finder(text, '</title>');
-    this.desc = new Finder(text, '<desc');
-    this.descEnd = new Finder(text, '</desc>');
     this.channels = filter.channels;
     this.from = filter.from ?? -Infinity;
     this.to = filter.to ?? Infinity;
@@ -270,6 +262,8 @@ class Scanner {
     return -1;
   }
   private valEnd = 0;
+  private lastRaw = '\u0000';
+  private lastId = '';
   private ampFrom = 0;
 
   /** Character data of text[a, b), without a copy when nothing needs decoding. */
@@ -292,18 +286,6 @@ class Scanner {
     return own(s.slice(a, b));
   }
 
-  /** Content [start, end) of the first child element `<tag ...>...</tag>` of the body. */
-  private child(open: Finder, close: Finder, tagLen: number, body: number, end: number): number {
-    const t = open.find(body);
-    if (t < 0 || t >= end) return -1;
-    const gt = this.text.indexOf('>', t + tagLen);
-    if (gt < 0 || gt >= end) return -1;
-    const c = close.find(gt + 1);
-    if (c < 0 || c >= end) return -1;
-    this.valEnd = c;
-    return gt + 1;
-  }
-
   /** The next element's programme, SKIP, or undefined once the text holds no more. */
   next(): ProgrammeEntry | undefined {
     const s = this.text;
@@ -313,49 +295,90 @@ class Scanner {
     const a = open + OPEN.length;
     const gt = s.indexOf('>', a + 1);
     if (gt < 0) return undefined;
-    const end = s.indexOf(CLOSE, gt + 1);
-    if (end < 0) return undefined;
+
+    // Attributes: the tag alone tells most skipped elements.
+    let skip = true;
+    let channelId = '';
+    let start = NaN;
+    let stop = NaN;
+    const cv = this.attr(this.attrChannel, 9, a, gt);
+    if (cv >= 0) {
+      const ce = this.valEnd;
+      if (ce - cv === this.lastRaw.length && s.startsWith(this.lastRaw, cv)) channelId = this.lastId;
+      else {
+        const raw = s.slice(cv, ce);
+        let id = this.ids.get(raw);
+        if (id === undefined) {
+          id = this.data(cv, ce, false);
+          if (this.channels && !this.channels.has(id)) id = '';
+          this.ids.set(raw, id);
+        }
+        this.lastRaw = raw;
+        this.lastId = channelId = id;
+      }
+      if (channelId !== '') {
+        const sv = this.attr(this.attrStart, 7, a, gt);
+        start = sv < 0 ? NaN : dateIn(s, sv, this.valEnd);
+        if (start === start && start < this.to) {
+          const ev = this.attr(this.attrStop, 6, a, gt);
+          stop = ev < 0 ? NaN : dateIn(s, ev, this.valEnd);
+          if (stop !== stop) stop = start + HALF_HOUR;
+          skip = stop <= this.from;
+        }
+      }
+    }
+    if (skip) {
+      const end = s.indexOf(CLOSE, gt + 1);
+      if (end < 0) return undefined;
+      this.pos = end + CLOSE.length;
+      return SKIP;
+    }
+
+    // Body: one walk from tag to tag finds the first title, the first
+    // description and the end of the element.
+    let titleAt = -1;
+    let titleEnd = -1;
+    let descAt = -1;
+    let descEnd = -1;
+    let end = -1;
+    for (let p = gt + 1; ; ) {
+      const lt = s.indexOf('<', p);
+      if (lt < 0) return undefined;
+      const c = s.charCodeAt(lt + 1);
+      if (c === 47) {
+        if (s.startsWith(CLOSE, lt)) {
+          end = lt;
+          break;
+        }
+        if (titleEnd < 0 && titleAt >= 0 && lt >= titleAt && s.startsWith('</title>', lt)) titleEnd = lt;
+        else if (descEnd < 0 && descAt >= 0 && lt >= descAt && s.startsWith('</desc>', lt)) descEnd = lt;
+      } else if (c === 116) {
+        if (titleAt < 0 && s.startsWith('<title', lt)) titleAt = s.indexOf('>', lt + 6) + 1 || Infinity;
+      } else if (c === 100) {
+        if (descAt < 0 && s.startsWith('<desc', lt)) descAt = s.indexOf('>', lt + 5) + 1 || Infinity;
+      }
+      p = lt + 1;
+      if (titleEnd >= 0 && descEnd >= 0) {
+        end = s.indexOf(CLOSE, p);
+        if (end < 0) return undefined;
+        break;
+      }
+    }
     this.pos = end + CLOSE.length;
+    if (titleEnd < 0) return SKIP;
 
     // Decoding is needed only where the element holds a "&" or a "<".
     this.ampFrom = open;
     const amp = this.amp.find(open);
     const plain = amp < 0 || amp >= end;
-
-    // channel
-    const cv = this.attr(this.attrChannel, 9, a, gt);
-    if (cv < 0) return SKIP;
-    const raw = s.slice(cv, this.valEnd);
-    let channelId = this.ids.get(raw);
-    if (channelId === undefined) {
-      channelId = this.data(cv, this.valEnd, plain);
-      if (this.channels && !this.channels.has(channelId)) channelId = '';
-      this.ids.set(raw, channelId);
-    }
-    if (channelId === '') return SKIP;
-
-    // start and stop
-    const sv = this.attr(this.attrStart, 7, a, gt);
-    const start = sv < 0 ? NaN : dateIn(s, sv, this.valEnd);
-    if (start !== start || start >= this.to) return SKIP;
-    const ev = this.attr(this.attrStop, 6, a, gt);
-    let stop = ev < 0 ? NaN : dateIn(s, ev, this.valEnd);
-    if (stop !== stop) stop = start + HALF_HOUR;
-    if (stop <= this.from) return SKIP;
-
-    // title and description
-    const body = gt + 1;
-    const tv = this.child(this.title, this.titleEnd, 6, body, end);
-    if (tv < 0) return SKIP;
-    let title = this.data(tv, this.valEnd, plain);
+    let title = this.data(titleAt, titleEnd, plain);
     if (title === '') return SKIP;
     // Titles repeat all week long: programmes of one title share one text.
     const known = this.titles.get(title);
     if (known === undefined) this.titles.set(title, title);
     else title = known;
-    const dv = this.child(this.desc, this.descEnd, 5, body, end);
-    if (dv < 0 || dv === this.valEnd) return { channelId, start, stop, title };
-    return { channelId, start, stop, title, desc: this.data(dv, this.valEnd, plain) };
+    if (descEnd < 0 || descEnd === descAt) return { channelId, start, stop, title };
+    return { channelId, start, stop, title, desc: this.data(descAt, descEnd, plain) };
   }
 }
 

@@ -16,3 +16,9 @@ export type Dictionary = { readonly [N in NamespaceName]: Namespace } & { readon
  * with the host name of the vendor site (the `SITE` setting without scheme).
  */
 export const HOST_PLACEHOLDER = 'host';
+
+/**
+ * Placeholder that the translator fills itself, in every text that holds it,
+ * with the support e-mail address (the `SUPPORT_EMAIL` setting).
+ */
+export const EMAIL_PLACEHOLDER = 'email';

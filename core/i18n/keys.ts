@@ -9,7 +9,7 @@
  * or ":listN" for a list of N entries joined by "|".
  */
 
-import { HOST_PLACEHOLDER } from './dictionary';
+import { EMAIL_PLACEHOLDER, HOST_PLACEHOLDER } from './dictionary';
 
 export const NAMESPACE_NAMES = [
   'nav',
@@ -40,7 +40,7 @@ export type NamespaceName = (typeof NAMESPACE_NAMES)[number];
 /** The one text of the root, after the namespaces: label of a group without a name. */
 export const ROOT_TEXT = 'others';
 
-export { HOST_PLACEHOLDER };
+export { EMAIL_PLACEHOLDER, HOST_PLACEHOLDER };
 
 /** Placeholder names that texts may use. */
 export const PLACEHOLDER_NAMES: readonly string[] = [
@@ -54,6 +54,7 @@ export const PLACEHOLDER_NAMES: readonly string[] = [
   'size',
   'status',
   HOST_PLACEHOLDER,
+  EMAIL_PLACEHOLDER,
 ];
 
 export type TextForm = 'text' | 'plural' | 'list';

@@ -98,9 +98,10 @@ describe('placeholders', () => {
   });
 });
 
-describe('vendor site host in texts', () => {
+describe('vendor site host and support address in texts', () => {
   const site = getSetting('SITE');
-  afterEach(() => configure({ SITE: site }));
+  const email = getSetting('SUPPORT_EMAIL');
+  afterEach(() => configure({ SITE: site, SUPPORT_EMAIL: email }));
 
   it('fills the host of the SITE setting, in every call, values or not', () => {
     const fr = createTranslator('fr');
@@ -111,6 +112,16 @@ describe('vendor site host in texts', () => {
     expect(fr('update.tvText', { host: 'ignored' })).toBe(
       'Une mise à jour est disponible. Ouvre Downloader, tape tv.example.org:8443/apk, puis Installer : tes réglages et ta liste sont gardés.',
     );
+  });
+
+  it('fills the SUPPORT_EMAIL setting like the host, before the caller’s values', () => {
+    const texts = dict({ web: { mail: 'Écris à {email} ({host}) · {n}' } });
+    const t = makeTranslator('fr', texts, texts);
+    expect(t('web.mail')).toBe('Écris à support@lumeka.app (lumeka.app) · {n}');
+    configure({ SITE: 'https://tv.example.org', SUPPORT_EMAIL: 'aide@example.org' });
+    expect(t('web.mail', { email: 'ignored', host: 'ignored', n: 3 })).toBe('Écris à aide@example.org (tv.example.org) · 3');
+    expect(t.n('web.mail', 2)).toBe('Écris à aide@example.org (tv.example.org) · 2');
+    expect(createTranslator('en')('web.helpContact')).toContain('aide@example.org');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { CategoryNames } from '../groups';
 import { getSetting } from '../settings';
-import { HOST_PLACEHOLDER, type Dictionary } from './dictionary';
+import { EMAIL_PLACEHOLDER, HOST_PLACEHOLDER, type Dictionary } from './dictionary';
 import { DICTIONARIES } from './dictionaries';
 
 /** The interface languages, in picker order. */
@@ -87,7 +87,7 @@ export function makeTranslator(lang: UiLang, own: Dictionary, french: Dictionary
     let text = lookup(own, key);
     if (text === undefined && french !== own) text = lookup(french, key);
     if (text === undefined) return key;
-    return text.includes(HOST_MARK) ? text.split(HOST_MARK).join(siteHost()) : text;
+    return text.includes('{') ? fillSettings(text) : text;
   };
 
   const t = (key: string, values?: TextValues): string => {
@@ -132,7 +132,8 @@ function lookup(dict: Dictionary, key: string): string | undefined {
 }
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
-const HOST_MARK = `{${HOST_PLACEHOLDER}}`;
+/** The placeholders filled from settings, before any value of the caller. */
+const SETTING_MARKS = new RegExp(`\\{(${HOST_PLACEHOLDER}|${EMAIL_PLACEHOLDER})\\}`, 'g');
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
@@ -203,6 +204,13 @@ function timeFormatter(lang: UiLang): (ms: number) => string {
 
 function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
+}
+
+/** Fills the vendor site's host and the support address in one pass; what they insert is not scanned. */
+function fillSettings(text: string): string {
+  return text.replace(SETTING_MARKS, (_whole, name: string) =>
+    name === HOST_PLACEHOLDER ? siteHost() : getSetting('SUPPORT_EMAIL'),
+  );
 }
 
 let lastSite: string | undefined;
