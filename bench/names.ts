@@ -10,7 +10,7 @@ import { mb, measure, peakHeap, report } from './lib';
 import { parseM3U } from '../core/m3u';
 import type { Channel } from '../core/m3u';
 
-const COLD_RUNS = 5;
+const COLD_RUNS = 7;
 
 /** Entries of the playlist; a tiny local reader stands in when the M3U reader fails. */
 function entries(text: string): Channel[] {
@@ -84,9 +84,10 @@ async function main(): Promise<void> {
   const totalCold = med(cold.map((c) => c.liveMs + c.vodMs));
   report({
     'entries (live / films+series)': `${live.length} / ${vod.length}`,
-    'cold: live names (ms, median of 5)': med(cold.map((c) => c.liveMs)),
+    'cold: live names (ms, median of 7)': med(cold.map((c) => c.liveMs)),
     'cold: titles (ms)': med(cold.map((c) => c.vodMs)),
     'cold: all names (ms)': totalCold,
+    'cold: all names, best run (ms)': Math.min(...cold.map((c) => c.liveMs + c.vodMs)),
     'cold: entries per second': Math.round(entries / (totalCold / 1000)),
     'cold: incl. module import (ms)': med(cold.map((c) => c.total)),
     'cold: peak heap': mb(med(cold.map((c) => c.heap))),

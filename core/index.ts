@@ -111,3 +111,13 @@ export type {
 // sport
 export { parseMatch, isSportChannel, sportEvents, matchEvents, matchChannels, channelsByLang } from './sport';
 export type { SportMatch, SportEvent, EventChannel, EventMatch, LangGroup, SportFeed } from './sport';
+
+// M3U playlists
+export { parseM3U, kindFromUrl } from './m3u';
+export type { Channel, Catchup, CatchupType, ChannelKind, M3UResult } from './m3u';
+
+// Xtream Codes
+export { XtreamClient, XtreamError, xtreamFromUrl, decodeBase64 } from './xtream';
+export type {
+  XtreamCredentials, MediaInfo, SeriesDetails, Episode, XtreamProgramme, FetchReply, FetchFunction,
+} from './xtream';

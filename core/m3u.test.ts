@@ -202,3 +202,35 @@ describe('attrs and findNameComma', () => {
     expect(catchupFrom({ 'catchup-days': '-1' }, {})).toEqual({ type: 'shift', days: -1 });
   });
 });
+
+describe('entry lines of random shape', () => {
+  // Plain reference reading: the quote-toggling comma scan and a global pattern.
+  function reference(line: string) {
+    let inQuotes = false;
+    let comma = -1;
+    for (let i = 0; i < line.length; i++) {
+      if (line[i] === '"') inQuotes = !inQuotes;
+      else if (line[i] === ',' && !inQuotes) { comma = i; break; }
+    }
+    const a: Record<string, string> = {};
+    for (const m of line.slice(0, comma < 0 ? line.length : comma).matchAll(/([A-Za-z0-9_-]+)\s*=\s*"([^"]*)"/g)) a[m[1].toLowerCase()] = m[2];
+    const name = (comma < 0 ? '' : line.slice(comma + 1).trim()) || a['tvg-name'] || 'Sans nom';
+    return { name, epgId: a['tvg-id'] || undefined, logo: a['tvg-logo'] || undefined, group: (a['group-title'] || 'Autres').trim() };
+  }
+
+  it('reads every line as the plain reference does', () => {
+    const pieces = [
+      ' ', '\t', ' tvg-id="e1"', ' TVG-ID = "e2"', ' tvg-logo="l,1"', 'tvg-logo="l2"', ' group-title=" g "', ' tvg-name="n1"',
+      ' tvg-name=""', 'tvg-id', '=', '"', ',', ',Name', '"v"', "'q'", 'é', ' x=1', ':',
+    ];
+    let seed = 12345;
+    const rand = (n: number) => { seed = (Math.imul(seed, 1103515245) + 12345) >>> 0; return (seed >>> 8) % n; };
+    for (let round = 0; round < 3000; round++) {
+      let line = '#EXTINF' + (rand(3) ? ':-1' : '');
+      const count = rand(14);
+      for (let i = 0; i < count; i++) line += pieces[rand(pieces.length)];
+      const got = parseM3U(line + '\nhttp://a').channels[0];
+      expect({ name: got.name, epgId: got.epgId, logo: got.logo, group: got.group }, line).toEqual(reference(line.trim()));
+    }
+  });
+});

@@ -169,6 +169,33 @@ const ENTRY_KEYS = [
   'catchup-type', 'catchup-days', 'tvg-rec', 'timeshift', 'catchup-source',
 ];
 
+/**
+ * The entry keys as a trie over character codes (capitals folded): the quick
+ * road of the reader walks it while it scans a key, so that a key is told in
+ * the same pass. `KEY_TRIE[node * 128 + code]` is the next node or -1;
+ * `TRIE_SLOT[node]` the slot of the key that ends there or -1.
+ */
+const { KEY_TRIE, TRIE_SLOT } = (() => {
+  const next: number[][] = [[]];
+  const slots: number[] = [-1];
+  ENTRY_KEYS.forEach((key, slot) => {
+    let node = 0;
+    for (const ch of key) {
+      const c = ch.charCodeAt(0);
+      if (next[node][c] === undefined) {
+        next[node][c] = next.length;
+        next.push([]);
+        slots.push(-1);
+      }
+      node = next[node][c];
+    }
+    slots[node] = slot;
+  });
+  const trie = new Int16Array(next.length * 128).fill(-1);
+  next.forEach((row, node) => row.forEach((to, c) => { trie[node * 128 + c] = to; }));
+  return { KEY_TRIE: trie, TRIE_SLOT: Int8Array.from(slots) };
+})();
+
 /** Character codes of `ENTRY_KEYS`. */
 const ENTRY_KEY_CODES = ENTRY_KEYS.map((key) => Array.from(key, (c) => c.charCodeAt(0)));
 
@@ -413,9 +440,12 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
       const k = p;
       let c = text.charCodeAt(p);
       if (c === 44) return p;
-      while (p < e && isKeyChar(c)) c = text.charCodeAt(++p);
-      const ke = p;
-      if (ke === k) return readEntrySlow(s, e);
+      let node = 0;
+      while (p < e && c < 128 && KEY_CHARS[c] === 1) {
+        if (node >= 0) node = KEY_TRIE[node * 128 + (c | 0x20)];
+        c = text.charCodeAt(++p);
+      }
+      if (p === k) return readEntrySlow(s, e);
       while (p < e && isSpace(c)) c = text.charCodeAt(++p);
       if (c !== 61 || p >= e) return readEntrySlow(s, e);
       c = text.charCodeAt(++p);
@@ -423,7 +453,8 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
       if (c !== 34 || p >= e) return readEntrySlow(s, e);
       const close = text.indexOf('"', p + 1);
       if (close < 0 || close >= e) return readEntrySlow(s, e);
-      take(k, ke, p + 1, close);
+      const slot = node >= 0 ? TRIE_SLOT[node] : -1;
+      if (slot >= 0) { at[slot * 2] = p + 1; at[slot * 2 + 1] = close; stamp[slot] = entry; }
       p = close + 1;
     }
   };

@@ -155,7 +155,7 @@ export function sortByFamily(items: readonly PlaceItem[]): PlaceItem[] {
 const countryOf = (key: string) => key.slice(1, key.indexOf('/'));
 const themeOf = (key: string) => key.slice(key.indexOf('/') + 1) as Theme;
 
-/** What a place group needs to know of one channel record. */
+/** What a place group needs to know of one channel. */
 interface Facts {
   readonly key: string;
   readonly rank: number;
@@ -163,22 +163,14 @@ interface Facts {
   readonly shown: string;
 }
 
-// Records never change once published, so their facts are kept with them.
-const factsOf = new WeakMap<Channel, Facts>();
-
 function facts(channel: Channel): Facts {
-  let f = factsOf.get(channel);
-  if (!f) {
-    const place = placeOf(channel.name, channel.group);
-    f = {
-      key: placeKey(place),
-      rank: place.rank ?? NO_RANK,
-      family: channelFamily(channel.name),
-      shown: displayChannelName(channel.name),
-    };
-    factsOf.set(channel, f);
-  }
-  return f;
+  const place = placeOf(channel.name, channel.group);
+  return {
+    key: placeKey(place),
+    rank: place.rank ?? NO_RANK,
+    family: channelFamily(channel.name),
+    shown: displayChannelName(channel.name),
+  };
 }
 
 interface Bucket {
@@ -189,14 +181,18 @@ interface Bucket {
 
 const remembered = new WeakMap<readonly Channel[], PlaceGroups>();
 
-/** Builds the place groups of a list, pausing (yield) after about every `step` units of work. */
-function* buildGroups(list: readonly Channel[], step: number): Generator<void, PlaceGroups> {
+/**
+ * Builds the place groups of a list, pausing (yield) after about every `step`
+ * units of work. `known` holds the facts of the list's channels when they were
+ * worked out beforehand, in list order.
+ */
+function* buildGroups(list: readonly Channel[], step: number, known?: readonly Facts[]): Generator<void, PlaceGroups> {
   const buckets = new Map<string, Bucket>();
   const families = new Set<string>();
   const shownNames = new Set<string>();
   for (let i = 0; i < list.length; i++) {
     const channel = list[i];
-    const f = facts(channel);
+    const f = known ? known[i] : facts(channel);
     let bucket = buckets.get(f.key);
     if (!bucket) buckets.set(f.key, (bucket = { items: [], family: [], shown: [] }));
     bucket.items.push({ channel, rank: f.rank });
@@ -253,7 +249,7 @@ export function countriesOf(list: readonly Channel[]): CountryCount[] {
   for (const [key, channels] of placeGroups(list)) {
     if (key.endsWith('/adult')) continue;
     const c = countryOf(key);
-    counts.set(c, (counts.get(c) ?? 0) + countVariants(channels as Channel[]));
+    counts.set(c, (counts.get(c) ?? 0) + countVariants(channels));
   }
   return [...counts].map(([country, count]) => ({ country, count })).sort((a, b) => b.count - a.count);
 }
@@ -308,12 +304,13 @@ export async function prepareChannels(list: readonly Channel[], slice = 1500): P
     for (const group of groups.slice(start, start + step)) warmGroup(group);
     await pause();
   }
+  const known = new Array<Facts>(list.length);
   for (let start = 0; start < list.length; start += step) {
     const end = Math.min(list.length, start + step);
     for (let i = start; i < end; i++) {
       const channel = list[i];
-      // place, family and display name, kept with the record for its place group
-      facts(channel);
+      // place, family and display name, kept for the place groups below
+      known[i] = facts(channel);
       nameWithoutQuality(channel.name);
       channelKey(channel.name);
       qualityOf(channel.name);
@@ -323,7 +320,7 @@ export async function prepareChannels(list: readonly Channel[], slice = 1500): P
   }
   // The place groups, built in steps between which other events run.
   if (remembered.has(list)) return;
-  const steps = buildGroups(list, step);
+  const steps = buildGroups(list, step, known);
   for (let r = steps.next(); ; r = steps.next()) {
     if (r.done) {
       if (!remembered.has(list)) remembered.set(list, r.value);

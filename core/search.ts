@@ -364,25 +364,33 @@ function fuzzyIn(term: string, text: string, bounds: Int32Array): string | undef
 }
 
 /**
- * The intent test of a request: whether an item satisfies its intents, given
- * the item's folded tags joined with spaces.
+ * The intent test of a request, in two halves: the live, replay, film and
+ * series intents on the item's flag and kind, then the content intents on the
+ * item's folded tags joined with spaces (any tag word of any of them).
  */
-function passesIntents(intents: readonly Intent[]): (item: SearchItem<unknown>, tagText: string) => boolean {
+function passesIntents(intents: readonly Intent[]): {
+  kind: (item: SearchItem<unknown>) => boolean;
+  tags: (tagText: string) => boolean;
+} {
   const live = intents.includes('live');
   const replay = intents.includes('replay');
   const movie = intents.includes('movie');
   const series = intents.includes('series');
   const words = intents.flatMap((i) => INTENT_TAGS[i] ?? []);
-  return (item, tagText) => {
-    if (live && !item.live) return false;
-    if (replay && item.kind !== 'replay') return false;
-    if (movie || series) {
-      const k = item.kind;
-      if (movie && series ? k !== 'movie' && k !== 'series' : k !== (movie ? 'movie' : 'series')) return false;
-    }
-    if (words.length === 0) return true;
-    for (const w of words) if (tagText.includes(w)) return true;
-    return false;
+  return {
+    kind: (item) => {
+      if (live && !item.live) return false;
+      if (replay && item.kind !== 'replay') return false;
+      if (movie && series) return item.kind === 'movie' || item.kind === 'series';
+      if (movie) return item.kind === 'movie';
+      if (series) return item.kind === 'series';
+      return true;
+    },
+    tags: (tagText) => {
+      if (words.length === 0) return true;
+      for (const w of words) if (tagText.includes(w)) return true;
+      return false;
+    },
   };
 }
 
@@ -390,16 +398,12 @@ const frenchOrder = new Intl.Collator('fr');
 
 /**
  * Folded texts of the items of one list, column by column. The Search screen
- * asks again on every keystroke with the same list; a row is refolded when
- * its item, or that item's title, subtitle or tags, are not those it was
- * folded from.
+ * asks again on every keystroke with the same list. Items, like every record
+ * of the catalogue, are never changed in place: a row is folded again only
+ * when another item stands at its index.
  */
 interface FoldedList {
   items: Array<SearchItem<unknown> | undefined>;
-  titles: string[];
-  subtitles: Array<string | undefined>;
-  tags: Array<readonly string[] | undefined>;
-  tagCopies: Array<readonly string[] | undefined>;
   /** Folded titles. */
   t: string[];
   /** Folded tags joined with spaces. */
@@ -412,35 +416,12 @@ interface FoldedList {
 
 const foldedLists = new WeakMap<object, FoldedList>();
 
-function emptyList(): FoldedList {
-  return { items: [], titles: [], subtitles: [], tags: [], tagCopies: [], t: [], tagText: [], h: [], bounds: [] };
-}
-
-function sameTags(copy: readonly string[] | undefined, tags: readonly string[] | undefined): boolean {
-  if (!tags || !copy) return copy === tags;
-  if (tags.length !== copy.length) return false;
-  for (let i = 0; i < tags.length; i++) if (tags[i] !== copy[i]) return false;
-  return true;
-}
-
-/** Makes row i of the folded list current for the item; true when it had to be refolded. */
+/** Makes row i of the folded list the one of the item. */
 function refresh(f: FoldedList, i: number, item: SearchItem<unknown>): void {
-  if (
-    f.items[i] === item &&
-    f.titles[i] === item.title &&
-    f.subtitles[i] === item.subtitle &&
-    f.tags[i] === item.tags &&
-    sameTags(f.tagCopies[i], item.tags)
-  ) {
-    return;
-  }
+  if (f.items[i] === item) return;
   const t = normalize(item.title);
   const tagText = item.tags ? item.tags.map(normalize).join(' ') : '';
   f.items[i] = item;
-  f.titles[i] = item.title;
-  f.subtitles[i] = item.subtitle;
-  f.tags[i] = item.tags;
-  f.tagCopies[i] = item.tags ? item.tags.slice() : undefined;
   f.t[i] = t;
   f.tagText[i] = tagText;
   f.h[i] = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + tagText;
@@ -451,19 +432,17 @@ export function search<D = unknown>(items: readonly SearchItem<D>[], text: strin
   const parsed = parseQuery(text);
   const { intents, terms } = parsed;
   if (intents.length === 0 && terms.length === 0) return { parsed, hits: [] };
-  let f = foldedLists.get(items);
-  if (!f) foldedLists.set(items, (f = emptyList()));
-  const cols = f;
+  let cols = foldedLists.get(items);
+  if (!cols) foldedLists.set(items, (cols = { items: [], t: [], tagText: [], h: [], bounds: [] }));
   const n = items.length;
-  for (const col of [cols.items, cols.titles, cols.subtitles, cols.tags, cols.tagCopies, cols.t, cols.tagText, cols.h, cols.bounds]) {
-    if (col.length > n) col.length = n;
-  }
+  for (const col of [cols.items, cols.t, cols.tagText, cols.h, cols.bounds]) if (col.length > n) col.length = n;
   const hits: SearchHit<D>[] = [];
-  const passes = intents.length > 0 ? passesIntents(intents) : undefined;
+  const test = intents.length > 0 ? passesIntents(intents) : undefined;
   for (let row = 0; row < n; row++) {
     const item = items[row];
+    if (test && !test.kind(item)) continue;
     refresh(cols, row, item);
-    if (passes && !passes(item, cols.tagText[row])) continue;
+    if (test && !test.tags(cols.tagText[row])) continue;
     let score = item.live ? 1 : 0;
     let marks: string[] | undefined;
     if (terms.length > 0) {
@@ -589,4 +568,3 @@ export function highlight(text: string, marks: readonly string[]): HighlightPart
   if (pos < text.length) parts.push({ text: text.slice(pos), hit: false });
   return parts;
 }
-export { fuzzyIn as __fuzzyIn, wordBounds as __wordBounds, foldedLists as __lists };

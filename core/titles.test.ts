@@ -79,6 +79,8 @@ describe('titleInfo', () => {
     ['VOSTFR', { key: 'vostfr', title: 'VOSTFR' }],
     ['¿Qué pasa? (ES)', { key: 'quepasa', title: '¿Qué pasa?', lang: 'es' }],
     ['"Night Train"', { key: 'nighttrain', title: '"Night Train"' }],
+    ['  Night \t  Train   ', { key: 'nighttrain', title: 'Night Train' }],
+    ['Night (2019)  Train • Part  2 |', { key: 'nighttrainpart2', title: 'Night Train • Part 2', year: '2019' }],
     ['Straße ﬁlm', { key: 'straßefilm', title: 'Straße ﬁlm' }],
     ['Кино 2020', { key: 'кино', title: 'Кино 2020', year: '2020', looseYear: true }],
   ])('%j', (name, expected) => {

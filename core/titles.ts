@@ -106,6 +106,34 @@ const COUNTRY_LIKE = lowerSet(['UK', 'GB', 'US', 'USA']);
 const LANGS = new Map<string, ContentLang>();
 for (const [tok, lang] of Object.entries(LANG_TOKENS)) if (lang) LANGS.set(tok.toLowerCase(), lang);
 
+/** Everything the tables above say about one word, so that a token is looked up once. */
+interface WordFacts {
+  version?: VersionTag;
+  /** One of `TITLE_QUALITY_TOKENS`. */
+  titleQuality: boolean;
+  /** One of `TRAILING_QUALITY_TOKENS`. */
+  trailingQuality: boolean;
+  lang?: ContentLang;
+  countryLike: boolean;
+}
+
+const NO_FACTS: WordFacts = { titleQuality: false, trailingQuality: false, countryLike: false };
+
+const WORD_FACTS = (() => {
+  const table = new Map<string, WordFacts>();
+  const all = new Set([...VERSION_TAGS.keys(), ...TITLE_QUALITY_TOKENS, ...TRAILING_QUALITY_TOKENS, ...LANGS.keys()]);
+  for (const k of all) {
+    table.set(k, {
+      version: VERSION_TAGS.get(k),
+      titleQuality: TITLE_QUALITY_TOKENS.has(k),
+      trailingQuality: TRAILING_QUALITY_TOKENS.has(k),
+      lang: LANGS.get(k),
+      countryLike: COUNTRY_LIKE.has(k),
+    });
+  }
+  return table;
+})();
+
 function isYear(w: string): boolean {
   if (w.length !== 4) return false;
   const a = w.charCodeAt(0);
@@ -159,12 +187,16 @@ interface Token {
   caps: boolean;
   /** Taken as a mark. */
   gone: boolean;
+  /** What the tables say about the word; null until first asked. */
+  facts: WordFacts | null;
 }
 
 interface Tokens {
   toks: Token[];
   /** Entry 0 is a placeholder; entry g is [opening bracket, just after the closing one] of group g. */
   spans: [number, number][];
+  /** The text holds two white-space characters in a row. */
+  runs: boolean;
 }
 
 /** How a character at or above U+00C0 enters a word: its text, or null when it ends the word. */
@@ -190,7 +222,7 @@ function isPlain(w: string): boolean {
 }
 
 function pushToken(toks: Token[], w: string, k: string, s: number, e: number, b: number, caps: boolean): void {
-  toks.push({ w, k, s, e, b, caps, gone: false });
+  toks.push({ w, k, s, e, b, caps, gone: false, facts: null });
 }
 
 function tokens(text: string): Tokens {
@@ -205,6 +237,8 @@ function tokens(text: string): Tokens {
   let caps = true;
   let depth = 0;
   let group = 0;
+  let lastWhite = -2;
+  let runs = false;
 
   for (let i = 0; i <= n; i++) {
     const c = i < n ? text.charCodeAt(i) : -1;
@@ -245,7 +279,10 @@ function tokens(text: string): Tokens {
       built = null;
       caps = true;
     }
-    if (isOpening(c)) {
+    if (isWhite(c)) {
+      if (lastWhite === i - 1) runs = true;
+      lastWhite = i;
+    } else if (isOpening(c)) {
       if (depth === 0) {
         group = spans.length;
         spans.push([i, n]);
@@ -261,18 +298,21 @@ function tokens(text: string): Tokens {
       }
     }
   }
-  return { toks, spans };
+  return { toks, spans, runs };
 }
 
 // ---------------------------------------------------------------------------
 // Marks
 
+function factsOf(t: Token): WordFacts {
+  return t.facts ?? (t.facts = WORD_FACTS.get(t.k) ?? NO_FACTS);
+}
+
 /** Takes one token as a mark; true when it is one (a version tag or a quality word). */
 function apply(r: Marks, t: Token, marked: boolean): boolean {
-  const entry = VERSION_TAGS.get(t.k);
-  if (!entry || !(marked || entry.loose)) {
-    return (marked ? TITLE_QUALITY_TOKENS : TRAILING_QUALITY_TOKENS).has(t.k);
-  }
+  const f = factsOf(t);
+  const entry = f.version;
+  if (!entry || !(marked || entry.loose)) return marked ? f.titleQuality : f.trailingQuality;
   if (entry.lang && !r.lang) r.lang = entry.lang;
   if (entry.flag === 'sub') r.subbed = true;
   else if (entry.flag === 'vo') r.original = true;
@@ -283,7 +323,7 @@ function apply(r: Marks, t: Token, marked: boolean): boolean {
 
 /** Language of a token; a token of at most three characters counts only in caps. */
 function langIn(t: Token): ContentLang | undefined {
-  return t.caps || t.w.length > 3 ? LANGS.get(t.k) : undefined;
+  return t.caps || t.w.length > 3 ? factsOf(t).lang : undefined;
 }
 
 /** "-", "–" or "—". */
@@ -306,9 +346,52 @@ function widensRight(c: number): boolean {
   return isClosing(c) || c === 0xbb || c === 0x22 || c === 0x27 || c === 0x21 || c === 0x3f || c === 0x2e || c === 0x2026;
 }
 
-const SPACE_RUN = /\s{2,}/g;
-const EDGE_START = /^[\s|:\-\u2013\u2014\u2022]+/;
-const EDGE_END = /[\s|:\-\u2013\u2014\u2022]+$/;
+/** White space as regular expressions know it (`\s`). */
+function isWhite(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** White space, "|", ":", "-", "–", "—" or "•": what a title loses at its ends. */
+function isEdge(c: number): boolean {
+  return isWhite(c) || c === 0x7c || c === 0x3a || isDash(c) || c === 0x2022;
+}
+
+/** The text without its trailing run of edge characters. */
+function trimEnd(text: string): string {
+  let b = text.length;
+  while (b > 0 && isEdge(text.charCodeAt(b - 1))) b--;
+  return b === text.length ? text : text.slice(0, b);
+}
+
+/**
+ * Runs of two or more white-space characters become one space, then the edge
+ * runs go; `runs` tells whether the text may hold such a run at all.
+ */
+function tidy(text: string, runs: boolean): string {
+  let a = 0;
+  let b = text.length;
+  while (a < b && isEdge(text.charCodeAt(a))) a++;
+  while (b > a && isEdge(text.charCodeAt(b - 1))) b--;
+  let run = false;
+  for (let i = a + 1; runs && i < b && !run; i++) run = isWhite(text.charCodeAt(i)) && isWhite(text.charCodeAt(i - 1));
+  if (!run) return a === 0 && b === text.length ? text : text.slice(a, b);
+  let out = '';
+  let from = a;
+  for (let i = a; i < b; i++) {
+    if (!isWhite(text.charCodeAt(i)) || !isWhite(text.charCodeAt(i + 1))) continue;
+    let j = i + 2;
+    while (j < b && isWhite(text.charCodeAt(j))) j++;
+    out += text.slice(from, i) + ' ';
+    from = j;
+    i = j - 1;
+  }
+  return out + text.slice(from, b);
+}
 
 /** Code of the nearest character before `at` that is no space (-1 at the start). */
 function prevVisible(text: string, at: number): number {
@@ -325,7 +408,7 @@ function nextVisible(text: string, at: number): number {
 }
 
 function readTitle(name: string): TitleInfo {
-  const { toks, spans } = tokens(name);
+  const { toks, spans, runs } = tokens(name);
   const r: TitleInfo = { key: '', title: '' };
   if (toks.length === 0) {
     r.title = name.trim();
@@ -356,9 +439,9 @@ function readTitle(name: string): TitleInfo {
     const lang = t.w.length <= 3 ? langIn(t) : undefined;
     if (lang && (bar || colon || spacedDash || single)) {
       if (!r.lang) r.lang = lang;
-    } else if (VERSION_TAGS.get(t.k)?.loose && (bar || spacedDash || single)) {
+    } else if (factsOf(t).version?.loose && (bar || spacedDash || single)) {
       apply(r, t, true);
-    } else if (TITLE_QUALITY_TOKENS.has(t.k) && (bar || spacedDash || single)) {
+    } else if (factsOf(t).titleQuality && (bar || spacedDash || single)) {
       // a quality word: removed, sets nothing
     } else if (
       i === 0 && t.b === 0 && t.caps && t.w.length >= 2 && t.w.length <= 3 && !hasDigit(t.w) &&
@@ -383,11 +466,9 @@ function readTitle(name: string): TitleInfo {
       if (t.b !== g || t.gone) continue;
       left++;
       if (!recognised) continue;
+      const f = factsOf(t);
       recognised =
-        isYear(t.w) ||
-        VERSION_TAGS.has(t.k) ||
-        TITLE_QUALITY_TOKENS.has(t.k) ||
-        (langIn(t) !== undefined && !COUNTRY_LIKE.has(t.k));
+        isYear(t.w) || f.version !== undefined || f.titleQuality || (langIn(t) !== undefined && !f.countryLike);
     }
     if (left > 0 && !recognised) continue;
     let named: ContentLang | undefined;
@@ -464,6 +545,7 @@ function readTitle(name: string): TitleInfo {
   while (a > 0 && widensLeft(name.charCodeAt(a - 1))) a--;
   while (b < n && widensRight(name.charCodeAt(b))) b++;
   let text: string;
+  let mayRun = runs;
   if (cut.length === 0) {
     text = name.slice(a, b);
   } else {
@@ -472,12 +554,13 @@ function readTitle(name: string): TitleInfo {
     for (let i = 0; i < cut.length; i++) {
       const [s, e] = cut[i];
       if (e <= a || s >= b) continue;
+      mayRun = true;
       if (s > pos) text += name.slice(pos, s);
       if (e > pos) pos = Math.min(e, b);
     }
     text += name.slice(pos, b);
   }
-  text = text.replace(SPACE_RUN, ' ').replace(EDGE_START, '').replace(EDGE_END, '');
+  text = tidy(text, mayRun);
   r.title = text || name.trim();
 
   // Second reading: "Night Train FR" may also be "Night Train" in French.
@@ -486,7 +569,7 @@ function readTitle(name: string): TitleInfo {
     if (lang) {
       const written = name.slice(end.s, end.e);
       if (r.title.endsWith(written)) {
-        const rest = r.title.slice(0, r.title.length - written.length).replace(EDGE_END, '');
+        const rest = trimEnd(r.title.slice(0, r.title.length - written.length));
         if (rest) r.alt = { key: key.slice(0, key.length - end.w.length), title: rest, lang };
       }
     }
@@ -504,7 +587,7 @@ function isHintSep(c: number): boolean {
 
 /** Language of a short code in caps. */
 function shortLang(t: Token): ContentLang | undefined {
-  return t.caps && t.w.length <= 3 ? LANGS.get(t.k) : undefined;
+  return t.caps && t.w.length <= 3 ? factsOf(t).lang : undefined;
 }
 
 function readGroup(groupName: string): VersionHints {
@@ -512,7 +595,7 @@ function readGroup(groupName: string): VersionHints {
   const h: VersionHints = {};
   if (toks.length === 0) return h;
   for (const t of toks) {
-    const entry = VERSION_TAGS.get(t.k);
+    const entry = factsOf(t).version;
     if (!entry || !entry.loose) continue;
     if (entry.lang) h.lang = entry.lang;
     if (entry.flag === 'sub') h.subbed = true;
@@ -527,7 +610,7 @@ function readGroup(groupName: string): VersionHints {
   let lang = shortLang(first);
   if (!lang) {
     for (const t of toks) {
-      if (t.w.length > 3) lang = LANGS.get(t.k);
+      if (t.w.length > 3) lang = factsOf(t).lang;
       if (lang) break;
     }
   }

@@ -45,11 +45,23 @@ export interface VersionOption {
 /** Work units between two pauses of the builder. */
 const STEP_UNITS = 1500;
 
+/** A work while the index is built. */
 interface Draft {
-  id: string;
-  base: string;
+  /** "" when none. */
   year: string;
   group: TitleGroup;
+  /** Set when the work was merged into the dated work of its name. */
+  into?: Draft;
+}
+
+/** The builder's tables of one source; keys are title keys. */
+interface SourceTables {
+  /** Keys of readings without a loose year. */
+  firm: Set<string>;
+  /** Languages of the second readings, by their key. */
+  altLangs: Map<string, Set<string>>;
+  /** Works by key, in order of creation. */
+  bases: Map<string, Draft[]>;
 }
 
 function weight(v: TitleVersion, lang: string): number {
@@ -80,20 +92,27 @@ function makeVersion(item: Channel, reading: TitleInfo): TitleVersion {
 /** Builds the index of one list, pausing after every `STEP_UNITS` units of work. */
 function* buildSteps(items: readonly Channel[], lang: string): Generator<void, TitleIndex, void> {
   let units = 0;
+  // Items of different sources never share a work: every table is per source.
+  const sources = new Map<string, SourceTables>();
+  const tablesOf = (sourceId: string): SourceTables => {
+    let t = sources.get(sourceId);
+    if (!t) sources.set(sourceId, (t = { firm: new Set(), altLangs: new Map(), bases: new Map() }));
+    return t;
+  };
 
   // First pass: readings, firm keys, alternative languages.
   const readings: TitleInfo[] = new Array(items.length);
-  const firm = new Set<string>();
-  const altLangs = new Map<string, Set<string>>();
+  const tables: SourceTables[] = new Array(items.length);
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     const r = titleInfo(item.name);
+    const t = tablesOf(item.sourceId);
     readings[i] = r;
-    if (r.key !== '' && !r.looseYear) firm.add(item.sourceId + '|' + r.key);
+    tables[i] = t;
+    if (r.key !== '' && !r.looseYear) t.firm.add(r.key);
     if (r.alt) {
-      const k = item.sourceId + '|' + r.alt.key;
-      let set = altLangs.get(k);
-      if (!set) altLangs.set(k, (set = new Set()));
+      let set = t.altLangs.get(r.alt.key);
+      if (!set) t.altLangs.set(r.alt.key, (set = new Set()));
       set.add(r.alt.lang);
     }
     if (++units % STEP_UNITS === 0) yield;
@@ -104,35 +123,39 @@ function* buildSteps(items: readonly Channel[], lang: string): Generator<void, T
   for (let i = 0; i < items.length; i++) {
     const r = readings[i];
     if (!r.alt) continue;
-    const k = items[i].sourceId + '|' + r.alt.key;
-    if (firm.has(k) || (altLangs.get(k)?.size ?? 0) >= 2) {
+    const t = tables[i];
+    if (t.firm.has(r.alt.key) || (t.altLangs.get(r.alt.key)?.size ?? 0) >= 2) {
       readings[i] = { ...r, key: r.alt.key, title: r.alt.title, lang: r.alt.lang };
     }
   }
 
   // Grouping pass.
-  const drafts = new Map<string, Draft>();
-  const byBase = new Map<string, Draft[]>();
+  const drafts: Draft[] = [];
   const draftOf: Array<Draft | undefined> = new Array(items.length);
   for (let i = 0; i < items.length; i++) {
     const r = readings[i];
     if (r.key === '') continue;
     const item = items[i];
+    const t = tables[i];
     let key = r.key;
     let year = r.year ?? '';
-    if (r.looseYear && firm.has(item.sourceId + '|' + key + year)) {
+    if (r.looseYear && t.firm.has(key + year)) {
       key += year;
       year = '';
     }
-    const base = item.sourceId + '|' + key;
-    const id = base + '|' + year;
-    let d = drafts.get(id);
+    let list = t.bases.get(key);
+    if (!list) t.bases.set(key, (list = []));
+    let d: Draft | undefined;
+    for (const x of list) {
+      if (x.year === year) {
+        d = x;
+        break;
+      }
+    }
     if (!d) {
-      d = { id, base, year, group: { title: r.title, versions: [], sure: false } };
-      drafts.set(id, d);
-      const list = byBase.get(base);
-      if (list) list.push(d);
-      else byBase.set(base, [d]);
+      d = { year, group: { title: r.title, versions: [], sure: false } };
+      list.push(d);
+      drafts.push(d);
     }
     if (year !== '' && !r.looseYear) d.group.sure = true;
     d.group.versions.push(makeVersion(item, r));
@@ -140,29 +163,29 @@ function* buildSteps(items: readonly Channel[], lang: string): Generator<void, T
     if (++units % STEP_UNITS === 0) yield;
   }
 
-  // Merge a yearless work into the one dated work of the same name.
-  const mergedInto = new Map<Draft, Draft>();
-  for (const list of byBase.values()) {
-    if (list.length !== 2) continue;
-    const [a, b] = list;
-    const [plain, dated] = a.year === '' ? [a, b] : [b, a];
-    if (plain.year !== '' || !dated.group.sure) continue;
-    dated.group.versions.push(...plain.group.versions);
-    mergedInto.set(plain, dated);
-    drafts.delete(plain.id);
-    list.splice(list.indexOf(plain), 1);
-  }
-
-  // Works of one name that still differ by year show it.
-  for (const list of byBase.values()) {
-    if (list.length < 2) continue;
-    for (const d of list) {
-      if (d.year !== '' && !d.group.title.includes(d.year)) d.group.title += ' (' + d.year + ')';
+  for (const t of sources.values()) {
+    for (const list of t.bases.values()) {
+      // Merge a yearless work into the one dated work of the same name.
+      if (list.length === 2) {
+        const [plain, dated] = list[0].year === '' ? [list[0], list[1]] : [list[1], list[0]];
+        if (plain.year === '' && dated.group.sure) {
+          dated.group.versions.push(...plain.group.versions);
+          plain.into = dated;
+          list.splice(list.indexOf(plain), 1);
+        }
+      }
+      // Works of one name that still differ by year show it.
+      if (list.length >= 2) {
+        for (const d of list) {
+          if (d.year !== '' && !d.group.title.includes(d.year)) d.group.title += ' (' + d.year + ')';
+        }
+      }
     }
   }
 
   // Order the versions of each work.
-  for (const d of drafts.values()) {
+  for (const d of drafts) {
+    if (d.into) continue;
     const vs = d.group.versions;
     if (vs.length >= 2) {
       const keyed = vs.map((v, pos) => ({ v, w: weight(v, lang), pos }));
@@ -172,27 +195,29 @@ function* buildSteps(items: readonly Channel[], lang: string): Generator<void, T
     if (++units % STEP_UNITS === 0) yield;
   }
 
-  // Item map.
+  // Item map. An item's position in its work is looked up in the work's
+  // sorted versions when `unique` needs it (works hold few versions).
   const groupById = new Map<string, TitleGroup>();
-  const position = new Map<string, number>();
-  for (const d of drafts.values()) {
-    d.group.versions.forEach((v, pos) => {
-      if (!position.has(v.item.id)) position.set(v.item.id, pos);
-    });
-  }
   for (let i = 0; i < items.length; i++) {
-    let d = draftOf[i];
+    const d = draftOf[i];
     if (d) {
-      d = mergedInto.get(d) ?? d;
-      if (!groupById.has(items[i].id)) groupById.set(items[i].id, d.group);
+      const id = items[i].id;
+      if (!groupById.has(id)) groupById.set(id, (d.into ?? d).group);
     }
     if (++units % STEP_UNITS === 0) yield;
   }
 
-  return makeIndex(groupById, position);
+  return makeIndex(groupById);
 }
 
-function makeIndex(groupById: Map<string, TitleGroup>, position: Map<string, number>): TitleIndex {
+/** Position of an item among the sorted versions of its work. */
+function positionIn(group: TitleGroup, itemId: string): number {
+  const vs = group.versions;
+  for (let k = 0; k < vs.length; k++) if (vs[k].item.id === itemId) return k;
+  return vs.length;
+}
+
+function makeIndex(groupById: Map<string, TitleGroup>): TitleIndex {
   const uniques = new WeakMap<readonly Channel[], Channel[]>();
   const groupOf = (itemId: string): TitleGroup | undefined => groupById.get(itemId);
   const unique = (list: readonly Channel[]): Channel[] => {
@@ -210,7 +235,7 @@ function makeIndex(groupById: Map<string, TitleGroup>, position: Map<string, num
       if (slot === undefined) {
         slots.set(g, out.length);
         out.push(item);
-      } else if ((position.get(item.id) ?? Infinity) < (position.get(out[slot].id) ?? Infinity)) {
+      } else if (positionIn(g, item.id) < positionIn(g, out[slot].id)) {
         out[slot] = item;
       }
     }

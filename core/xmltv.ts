@@ -266,21 +266,30 @@ class Scanner {
   private lastId = '';
   private ampFrom = 0;
 
-  /** Character data of text[a, b), without a copy when nothing needs decoding. */
+  /**
+   * Character data of text[a, b), as `decode` gives it, in a string of its own
+   * (see `own`). `plain` tells that the element holds no "&".
+   */
   private data(a: number, b: number, plain: boolean): string {
     const s = this.text;
-    if (!plain && a >= this.ampFrom) {
-      // The element holds a "&": look whether this field does (fields in
-      // document order only, so that the search stays within the element).
-      this.ampFrom = a;
-      const amp = this.amp.find(a);
-      plain = amp < 0 || amp >= b;
+    const lt = s.indexOf('<', a);
+    // CDATA or other markup: rare, read on a copy of the field.
+    if (lt >= 0 && lt < b) return own(decode(s.slice(a, b)));
+    let out = '';
+    let done = a;
+    if (!plain) {
+      // Searches for "&" run forward through the element only: a field that
+      // comes before one already read is decoded on a copy.
+      if (a < this.ampFrom) return own(decode(s.slice(a, b)));
+      for (let amp = this.amp.find(a); amp >= 0 && amp < b; amp = this.amp.find(amp + 1)) {
+        const ch = reference(s, amp);
+        if (ch === undefined || refEnd > b) continue;
+        out += s.slice(done, amp) + ch;
+        done = refEnd;
+      }
+      this.ampFrom = b;
     }
-    if (plain) {
-      const lt = s.indexOf('<', a);
-      plain = lt < 0 || lt >= b;
-    }
-    if (!plain) return decode(s.slice(a, b));
+    if (done !== a) return own((out + s.slice(done, b)).trim());
     while (a < b && isSpace(s.charCodeAt(a))) a++;
     while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
     return own(s.slice(a, b));

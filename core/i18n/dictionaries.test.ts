@@ -21,10 +21,10 @@ import { UI_LANGS, type UiLang } from './translator';
  * line is empty, this list goes.
  */
 const PENDING_NAMESPACES: Record<UiLang, readonly NamespaceName[]> = {
-  fr: ['web'],
-  en: ['web'],
-  es: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
-  de: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
+  fr: [],
+  en: [],
+  es: ['web'],
+  de: ['web'],
   it: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
   pt: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
   ar: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
