@@ -4,7 +4,7 @@
 
 import type { ContentLang } from './countries';
 import type { Channel } from './m3u';
-import { withinOne } from './search';
+import { withinOneAt } from './search';
 import { groupVersion, titleInfo } from './titles';
 import { cached, KEY_SEP, splitKey } from './util';
 
@@ -231,30 +231,43 @@ const titleWords = cached(channelWords, 100000);
 // ---------------------------------------------------------------------------
 // Scoring
 
+/** A request made ready for scoring many entries. */
+interface Prepared {
+  words: string[];
+  joined: string;
+  langs: ContentLang[];
+  /** Per word: made of digits only. */
+  digits: boolean[];
+}
+
+const prepare = (q: ChannelQuery): Prepared => ({ ...q, digits: q.words.map(isDigits) });
+
 /** Score of a request against an entry, -1 for no match. Internal; exported for tests. */
 export function matchWords(query: ChannelQuery, entry: ChannelSearchEntry): number {
+  return scoreOf(prepare(query), entry);
+}
+
+function scoreOf(query: Prepared, entry: ChannelSearchEntry): number {
   const qw = query.words;
   const named = query.langs.length > 0;
   if (qw.length === 0 && !named) return -1;
   if (named && entry.lang !== undefined && !query.langs.includes(entry.lang)) return -1;
   const ew = entry.words;
   let sum = 0;
-  for (const w of qw) {
-    const digits = isDigits(w);
+  for (let q = 0; q < qw.length; q++) {
+    const w = qw[q];
+    const digits = query.digits[q];
     const wl = w.length;
     let score = 0;
-    for (const e of ew) {
+    for (let k = 0; k < ew.length; k++) {
+      const e = ew[k];
       if (e === w) {
         score = 3;
         break;
       }
-      if (digits) continue;
-      if (score < 2) {
-        if (e.startsWith(w)) score = 2;
-        else if (score === 0 && wl >= 4 && e.length >= wl - 1 && withinOne(e.length > wl ? e.slice(0, wl) : e, w)) {
-          score = 1;
-        }
-      }
+      if (digits || score >= 2) continue;
+      if (e.startsWith(w)) score = 2;
+      else if (score === 0 && wl >= 4 && e.length >= wl - 1 && withinOneAt(e, 0, Math.min(e.length, wl), w)) score = 1;
     }
     if (score === 0 && !digits && entry.joined.includes(w)) score = 1;
     if (score === 0) {
@@ -268,10 +281,10 @@ export function matchWords(query: ChannelQuery, entry: ChannelSearchEntry): numb
 }
 
 /** Best score over the queries, the first in full and every later one 2 less; -1 for no match. */
-function bestOf(queries: readonly ChannelQuery[], entry: ChannelSearchEntry): number {
+function bestOf(queries: readonly Prepared[], entry: ChannelSearchEntry): number {
   let best = -1;
   for (let k = 0; k < queries.length; k++) {
-    const s = matchWords(queries[k], entry);
+    const s = scoreOf(queries[k], entry);
     if (s < 0) continue;
     const v = k === 0 ? s : s - 2;
     if (v > best) best = v;
@@ -292,7 +305,7 @@ export function searchChannels(
   const programme = typeof options === 'object' && options !== null ? options.programme : undefined;
   const query = channelQuery(text);
   if ((query.words.length === 0 && query.langs.length === 0) || channels.length === 0) return [];
-  const queries = variants(query);
+  const queries = variants(query).map(prepare);
 
   const scores = new Float64Array(channels.length).fill(-1);
   let hits = 0;
@@ -319,12 +332,12 @@ export function searchChannels(
   }
 
   if (hits === 0 && query.words.length >= 2) {
-    const reduced: ChannelQuery[] = [];
+    const reduced: Prepared[] = [];
     for (const v of queries) {
       for (let p = 0; p < v.words.length; p++) {
         const words = v.words.filter((_, k) => k !== p);
         if (!words.some((w) => !isDigits(w))) continue;
-        reduced.push({ words, joined: words.join(''), langs: v.langs });
+        reduced.push(prepare({ words, joined: words.join(''), langs: v.langs }));
       }
     }
     if (reduced.length > 0) {

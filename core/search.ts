@@ -262,7 +262,7 @@ export function withinOne(a: string, b: string): boolean {
 }
 
 /** `withinOne` of the `len` code units of `text` from `at`, and `b`, without slicing. */
-function withinOneAt(text: string, at: number, len: number, b: string): boolean {
+export function withinOneAt(text: string, at: number, len: number, b: string): boolean {
   const lb = b.length;
   const diff = len - lb;
   if (diff > 1 || diff < -1) return false;

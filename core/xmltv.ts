@@ -270,17 +270,17 @@ class Scanner {
    * Character data of text[a, b), as `decode` gives it, in a string of its own
    * (see `own`). `plain` tells that the element holds no "&".
    */
-  private data(a: number, b: number, plain: boolean): string {
+  private data(a: number, b: number, plain: boolean, shared?: Map<string, string>): string {
     const s = this.text;
     const lt = s.indexOf('<', a);
     // CDATA or other markup: rare, read on a copy of the field.
-    if (lt >= 0 && lt < b) return own(decode(s.slice(a, b)));
+    if (lt >= 0 && lt < b) return this.share(own(decode(s.slice(a, b))), shared);
     let out = '';
     let done = a;
     if (!plain) {
       // Searches for "&" run forward through the element only: a field that
       // comes before one already read is decoded on a copy.
-      if (a < this.ampFrom) return own(decode(s.slice(a, b)));
+      if (a < this.ampFrom) return this.share(own(decode(s.slice(a, b))), shared);
       for (let amp = this.amp.find(a); amp >= 0 && amp < b; amp = this.amp.find(amp + 1)) {
         const ch = reference(s, amp);
         if (ch === undefined || refEnd > b) continue;
@@ -289,10 +289,26 @@ class Scanner {
       }
       this.ampFrom = b;
     }
-    if (done !== a) return own((out + s.slice(done, b)).trim());
+    // Trimming a joined text copies it into a string of its own.
+    if (done !== a) return this.share((out + s.slice(done, b)).trim(), shared);
     while (a < b && isSpace(s.charCodeAt(a))) a++;
     while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
-    return own(s.slice(a, b));
+    const piece = s.slice(a, b);
+    if (!shared) return own(piece);
+    const known = shared.get(piece);
+    if (known !== undefined) return known;
+    const copy = own(piece);
+    shared.set(copy, copy);
+    return copy;
+  }
+
+  /** The text that `shared` already holds for `text`, else `text`, then held. */
+  private share(text: string, shared: Map<string, string> | undefined): string {
+    if (!shared) return text;
+    const known = shared.get(text);
+    if (known !== undefined) return known;
+    shared.set(text, text);
+    return text;
   }
 
   /** The next element's programme, SKIP, or undefined once the text holds no more. */
@@ -380,12 +396,9 @@ class Scanner {
     this.ampFrom = open;
     const amp = this.amp.find(open);
     const plain = amp < 0 || amp >= end;
-    let title = this.data(titleAt, titleEnd, plain);
-    if (title === '') return SKIP;
     // Titles repeat all week long: programmes of one title share one text.
-    const known = this.titles.get(title);
-    if (known === undefined) this.titles.set(title, title);
-    else title = known;
+    const title = this.data(titleAt, titleEnd, plain, this.titles);
+    if (title === '') return SKIP;
     if (descEnd < 0 || descEnd === descAt) return { channelId, start, stop, title };
     return { channelId, start, stop, title, desc: this.data(descAt, descEnd, plain) };
   }
