@@ -12,19 +12,26 @@ console.log(`live channels ${live.length}`);
 // Warm-up as the Live screen starts it: slices of 2000, 500 ms then 16 ms apart.
 const warmStart = performance.now();
 let steps = 0;
+let longest = 0;
 await new Promise<void>((done) => {
   const origin = globalThis.setTimeout;
-  let pending = 0;
   // Count the steps and notice the end: the warm-up arms one timer at a time.
-  globalThis.setTimeout = ((fn: () => void, ms?: number) =>
-    origin(() => {
+  let pending = 0;
+  globalThis.setTimeout = ((fn: () => void, ms?: number) => {
+    pending++;
+    return origin(() => {
+      const t = performance.now();
       steps++;
       pending--;
       fn();
-      if (pending === 0) done();
-    }, ms) && ++pending) as unknown as typeof setTimeout;
+      longest = Math.max(longest, performance.now() - t);
+      if (pending === 0) {
+        globalThis.setTimeout = origin;
+        done();
+      }
+    }, ms);
+  }) as typeof setTimeout;
   warmChannelSearch(live);
-  globalThis.setTimeout = origin;
 });
 const warmTotal = performance.now() - warmStart;
 
@@ -56,6 +63,7 @@ medians.sort((a, b) => a - b);
 report({
   'warm-up, total ms (with its waits)': warmTotal,
   'warm-up steps': steps,
+  'warm-up longest step ms': longest,
   ...found,
   'search median of medians ms': medians[Math.floor(medians.length / 2)],
   'search worst median ms': medians[medians.length - 1],

@@ -57,12 +57,14 @@ async function child(): Promise<void> {
   const heap = await peakHeap(async () => {
     const { channelKey, qualityOf, groupVariants } = await import('../core/names');
     const { titleInfo } = await import('../core/titles');
+    if (process.env.NAMES_MARK) console.log('MARK start');
     const a = performance.now();
     for (const c of live) { channelKey(c.name); qualityOf(c.name); }
     groupVariants(live);
     const b = performance.now();
     for (const c of vod) titleInfo(c.name);
     vodMs = performance.now() - b;
+    if (process.env.NAMES_MARK) console.log('MARK end');
     liveMs = b - a;
   });
   const total = performance.now() - t0;

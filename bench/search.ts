@@ -88,6 +88,13 @@ const REQUESTS = [
   'infos maintenant',
   'secret garden',
 ];
+// First search over the list in the process (every text folded), then over
+// fresh copies of the list (rows folded again from the per-text memo).
+let t0 = performance.now();
+search(items, 'journal');
+const firstSearch = performance.now() - t0;
+const copy = await measure('search "journal", new list of the same items', () => search(items.slice(), 'journal'), 5);
+
 const medians: Record<string, number> = {};
 for (const q of REQUESTS) {
   const t = await measure(`search "${q}"`, () => search(items, q), 9);
@@ -103,6 +110,8 @@ report({
   'prepareTitles warm median ms': warmPrepare.median,
   'indexTitles sync median ms': index.median,
   'unique median ms': unique.median,
+  'search first call ms (folds all)': firstSearch,
+  'search new list median ms': copy.median,
   'search median of medians ms': all[Math.floor(all.length / 2)],
   'search worst median ms': all[all.length - 1],
 });

@@ -24,8 +24,21 @@ const ours = parseXmltv(text, filter).programmes.length;
 const theirs = theirParse(text).programmes?.length ?? 0;
 console.log(`programmes: ours ${ours}, theirs ${theirs}`);
 
-const tOurs = await measure('ours parseXmltv (1000 channels)', () => parseXmltv(text, filter), 7);
-const tTheirs = await measure('@iptv/xmltv parseXmltv', () => theirParse(text), 5);
+// Side by side: the two readers take turns, so that a slower spell of the
+// machine weighs on both alike.
+const pairs = { ours: [] as number[], theirs: [] as number[] };
+for (let i = 0; i < 7; i++) {
+  for (const [who, run] of [['ours', () => parseXmltv(text, filter)], ['theirs', () => theirParse(text)]] as const) {
+    const t = performance.now();
+    run();
+    pairs[who].push(performance.now() - t);
+  }
+}
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
+const tOurs = { median: median(pairs.ours) };
+const tTheirs = { median: median(pairs.theirs) };
+console.log(`ours parseXmltv (1000 channels)          ${pairs.ours.map((x) => x.toFixed(0)).join(' ')}`);
+console.log(`@iptv/xmltv parseXmltv                   ${pairs.theirs.map((x) => x.toFixed(0)).join(' ')}`);
 const tAsync = await measure('ours parseXmltvAsync (1000 channels)', () => parseXmltvAsync(text, filter), 7);
 const tApp = await measure('ours parseXmltvAsync (guideFilter, 7 d)', () => parseXmltvAsync(text, appFilter), 7);
 
@@ -34,6 +47,11 @@ const hTheirs = await peakHeap(() => theirParse(text));
 const hAsync = await peakHeap(() => parseXmltvAsync(text, filter));
 const stretch = await longestStretch(() => parseXmltvAsync(text, filter));
 const stretchApp = await longestStretch(() => parseXmltvAsync(text, appFilter));
+// The same guide with its programme elements in reverse order: every channel's list needs a sort.
+const head = text.indexOf('  <programme ');
+const reversed = text.slice(0, head) + text.slice(head, text.lastIndexOf('</tv>')).split('</programme>\n').reverse().join('</programme>\n') + '</tv>\n';
+reversed.indexOf('\u0001'); // joined texts are flattened on first use: not part of the reading
+const stretchReversed = await longestStretch(() => parseXmltvAsync(reversed, filter));
 
 report({
   'median ours (ms)': tOurs.median,
@@ -47,4 +65,5 @@ report({
   'heap ratio ours / theirs': hOurs / hTheirs,
   'longest stretch async (ms)': stretch,
   'longest stretch async, app filter (ms)': stretchApp,
+  'longest stretch async, reversed (ms)': stretchReversed,
 });

@@ -307,10 +307,11 @@ export function searchChannels(
   if ((query.words.length === 0 && query.langs.length === 0) || channels.length === 0) return [];
   const queries = variants(query).map(prepare);
 
+  const entries: ChannelSearchEntry[] = new Array(channels.length);
   const scores = new Float64Array(channels.length).fill(-1);
   let hits = 0;
   for (let i = 0; i < channels.length; i++) {
-    const s = bestOf(queries, entryOf(channels[i]));
+    const s = bestOf(queries, (entries[i] = entryOf(channels[i])));
     if (s >= 0) {
       scores[i] = s;
       hits++;
@@ -324,7 +325,7 @@ export function searchChannels(
       if (!title) continue;
       const tw = titleWords(title);
       if (!query.words.every((w) => tw.some((t) => t.startsWith(w)))) continue;
-      const lang = entryOf(channels[i]).lang;
+      const lang = entries[i].lang;
       if (query.langs.length > 0 && lang !== undefined && !query.langs.includes(lang)) continue;
       scores[i] = 0;
       hits++;
@@ -342,7 +343,7 @@ export function searchChannels(
     }
     if (reduced.length > 0) {
       for (let i = 0; i < channels.length; i++) {
-        const s = bestOf(reduced, entryOf(channels[i]));
+        const s = bestOf(reduced, entries[i]);
         if (s >= 0) {
           scores[i] = s;
           hits++;

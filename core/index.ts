@@ -14,7 +14,7 @@ export type { CategoryNames, CleanGroup, Topic } from './groups';
 
 // search
 export { search, parseQuery, normalize, distance, withinOne, matchTerm, highlight, INTENT_TAGS } from './search';
-export type { SearchItem, ParsedQuery, SearchHit, SearchResult, HighlightPart } from './search';
+export type { SearchItem, ParsedQuery, SearchHit, SearchResult, HighlightPart, Intent } from './search';
 
 // channel names and variants
 export {

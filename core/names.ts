@@ -218,50 +218,66 @@ export function qualityOf(name: string): Quality {
 
 const MEMO_LIMIT = 200000;
 
-/** What a channel record is grouped by: its variant key and the reading of its name. */
-interface RecordFacts {
-  key: string;
-  name: ParsedName;
-}
-
-let recordFacts = new WeakMap<Channel, RecordFacts>();
-let recordCount = 0;
-
-function factsOf(channel: Channel): RecordFacts {
-  const hit = recordFacts.get(channel);
-  if (hit !== undefined) return hit;
-  if (recordCount > MEMO_LIMIT) {
-    recordFacts = new WeakMap();
-    recordCount = 0;
-  }
-  const name = parseChannelName(channel.name);
-  const facts = { key: name.key ? channel.sourceId + '|' + name.key : 'id|' + channel.id, name };
-  recordFacts.set(channel, facts);
-  recordCount++;
-  return facts;
-}
+let variantKeys = new WeakMap<Channel, string>();
+let variantKeyCount = 0;
 
 /** "<source id>|<key>", or "id|<channel id>" when the name has no key. Memoised per record. */
 export function variantKey(channel: Channel): string {
-  return factsOf(channel).key;
+  const hit = variantKeys.get(channel);
+  if (hit !== undefined) return hit;
+  if (variantKeyCount > MEMO_LIMIT) {
+    variantKeys = new WeakMap();
+    variantKeyCount = 0;
+  }
+  const key = parseChannelName(channel.name).key;
+  const result = key ? channel.sourceId + '|' + key : 'id|' + channel.id;
+  variantKeys.set(channel, result);
+  variantKeyCount++;
+  return result;
+}
+
+/**
+ * Walks a list by variant key without building the key texts: the key
+ * "<a>|<b>" is looked up as `a`, then `b`. `visit` gets each channel, the
+ * reading of its name and the number of its key in order of first appearance
+ * (a new number means a key not seen before).
+ */
+class KeyNumbers {
+  private readonly byFirst = new Map<string, Map<string, number>>();
+  private lastFirst = '\u0000';
+  private last: Map<string, number> | undefined;
+  size = 0;
+
+  numberOf(channel: Channel, name: ParsedName): number {
+    const first = name.key ? channel.sourceId : 'id';
+    const second = name.key || channel.id;
+    if (first !== this.lastFirst || this.last === undefined) {
+      this.last = this.byFirst.get(first);
+      if (this.last === undefined) this.byFirst.set(first, (this.last = new Map()));
+      this.lastFirst = first;
+    }
+    const n = this.last.get(second);
+    if (n !== undefined) return n;
+    this.last.set(second, this.size);
+    return this.size++;
+  }
 }
 
 /** Collapses the quality variants of each channel; groups in order of first appearance. */
 export function groupVariants(channels: readonly Channel[]): VariantGroup[] {
-  const byKey = new Map<string, number>();
+  const numbers = new KeyNumbers();
   const groups: VariantGroup[] = [];
   // Reading of every variant, parallel to each group's variants.
   const names: ParsedName[][] = [];
   for (const ch of channels) {
-    const f = factsOf(ch);
-    const at = byKey.get(f.key);
-    if (at !== undefined) {
+    const name = parseChannelName(ch.name);
+    const at = numbers.numberOf(ch, name);
+    if (at < groups.length) {
       groups[at].variants.push(ch);
-      names[at].push(f.name);
+      names[at].push(name);
     } else {
-      byKey.set(f.key, groups.length);
       groups.push({ channel: ch, variants: [ch] });
-      names.push([f.name]);
+      names.push([name]);
     }
   }
   for (let i = 0; i < groups.length; i++) {
@@ -303,9 +319,9 @@ function byRank(names: ParsedName[]): number[] {
 
 /** Number of distinct variant keys in a list. */
 export function countVariants(channels: readonly Channel[]): number {
-  const seen = new Set<string>();
-  for (const ch of channels) seen.add(factsOf(ch).key);
-  return seen.size;
+  const numbers = new KeyNumbers();
+  for (const ch of channels) numbers.numberOf(ch, parseChannelName(ch.name));
+  return numbers.size;
 }
 
 // ---------------------------------------------------------------------------

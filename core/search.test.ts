@@ -200,6 +200,16 @@ describe('search', () => {
     expect(search(items, 'musique infos').hits.map((h) => h.item.title)).toEqual(['A', 'B']);
   });
 
+  it('keeps past the limit the same first hits as the whole order', () => {
+    const words = ['Éte', 'ete', 'Zoo', 'abc', 'Abc', 'été', 'Ça', 'ca'];
+    const items = Array.from({ length: 600 }, (_, i) =>
+      item(`${words[i % 8]} ${i % 3 ? 'journal' : 'jurnal'} ${words[(i * 7) % 8]}`, { live: i % 5 === 0 }),
+    );
+    const all = search(items, 'journal', 10_000).hits;
+    expect(all).toHaveLength(600);
+    for (const limit of [0, 1, 37, 200, 599]) expect(search(items, 'journal', limit).hits).toEqual(all.slice(0, limit));
+  });
+
   it('orders by score, then French title order, and cuts at the limit', () => {
     const items = [item('Zèbre journal'), item('journal b'), item('Journal a'), item('Le journal', { live: true })];
     const r = search(items, 'journal', 3);
@@ -208,6 +218,19 @@ describe('search', () => {
       ['journal b', 6],
       ['Le journal', 5],
     ]);
+  });
+});
+
+describe('search over a list asked again', () => {
+  it('follows the records that stand in the list', () => {
+    const list = [item('Journal'), item('Météo')];
+    expect(search(list, 'journal').hits.map((h) => h.item)).toEqual([list[0]]);
+    list[1] = item('Le journal du soir');
+    expect(search(list, 'journal').hits.map((h) => h.item.title)).toEqual(['Journal', 'Le journal du soir']);
+    list.shift();
+    expect(search(list, 'journal').hits.map((h) => h.item.title)).toEqual(['Le journal du soir']);
+    list.length = 0;
+    expect(search(list, 'journal').hits).toEqual([]);
   });
 });
 

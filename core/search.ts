@@ -324,31 +324,50 @@ function isWordUnit(text: string, i: number): boolean {
 export function matchTerm(term: string, text: string): string | undefined {
   if (text.includes(term)) return term;
   if (term.length < 4) return undefined;
-  return fuzzyIn(term, text, wordBounds(text));
+  const pool: WordPool = { data: new Int32Array(16), used: 0 };
+  return fuzzyIn(term, text, pool.data, 0, addWords(pool, text));
 }
 
-/** Start and end offsets of the words of a folded text, in pairs. */
-function wordBounds(text: string): Int32Array {
+/** Word offsets kept for one list before its pool starts afresh. */
+const POOL_LIMIT = 1 << 23;
+
+/** Start and end offsets of words, in pairs, for many texts in one buffer. */
+interface WordPool {
+  data: Int32Array;
+  used: number;
+}
+
+/** Appends the start and end offsets of the words of a folded text to the pool; gives the end of its pairs. */
+function addWords(pool: WordPool, text: string): number {
   const n = text.length;
-  const out: number[] = [];
   let i = 0;
   while (i < n) {
     while (i < n && !isWordUnit(text, i)) i++;
     if (i >= n) break;
     let j = i;
     while (j < n && isWordUnit(text, j)) j++;
-    out.push(i, j);
+    if (pool.used + 2 > pool.data.length) {
+      const grown = new Int32Array(pool.data.length * 2);
+      grown.set(pool.data);
+      pool.data = grown;
+    }
+    pool.data[pool.used++] = i;
+    pool.data[pool.used++] = j;
     i = j;
   }
-  return Int32Array.from(out);
+  return pool.used;
 }
 
-/** The start of the first word within one edit of the term (lengths tried: term's, one more, one less). */
-function fuzzyIn(term: string, text: string, bounds: Int32Array): string | undefined {
+/**
+ * The start of the first word within one edit of the term (lengths tried: the
+ * term's, one more, one less); the words are the pairs of `bounds` from
+ * `from` to `to`.
+ */
+function fuzzyIn(term: string, text: string, bounds: Int32Array, from: number, to: number): string | undefined {
   const tl = term.length;
   const t0 = term.charCodeAt(0);
   const t1 = term.charCodeAt(1);
-  for (let b = 0; b < bounds.length; b += 2) {
+  for (let b = from; b < to; b += 2) {
     const i = bounds[b];
     const wl = bounds[b + 1] - i;
     if (wl < tl - 1) continue;
@@ -410,32 +429,63 @@ interface FoldedList {
   tagText: string[];
   /** Folded search texts: title, subtitle, tags. */
   h: string[];
-  /** Word bounds of the search texts, built when a fuzzy match is first tried. */
-  bounds: Array<Int32Array | undefined>;
+  /** Per row, where its word bounds start and end in the pool; built when a fuzzy match is first tried. */
+  wordsFrom: number[];
+  wordsTo: number[];
+  pool: WordPool;
 }
 
 const foldedLists = new WeakMap<object, FoldedList>();
+
+// Folded tags by tag list: the items built from one channel share its list.
+const tagTexts = new WeakMap<readonly string[], string>();
 
 /** Makes row i of the folded list the one of the item. */
 function refresh(f: FoldedList, i: number, item: SearchItem<unknown>): void {
   if (f.items[i] === item) return;
   const t = normalize(item.title);
-  const tagText = item.tags ? item.tags.map(normalize).join(' ') : '';
+  let tagText = '';
+  if (item.tags) {
+    const known = tagTexts.get(item.tags);
+    if (known !== undefined) tagText = known;
+    else tagTexts.set(item.tags, (tagText = item.tags.map(normalize).join(' ')));
+  }
   f.items[i] = item;
   f.t[i] = t;
   f.tagText[i] = tagText;
   f.h[i] = t + ' ' + (item.subtitle ? normalize(item.subtitle) : '') + ' ' + tagText;
-  f.bounds[i] = undefined;
+  f.wordsFrom[i] = -1;
+}
+
+/** The folded list of the items, cut to their number. */
+function foldedList(items: readonly SearchItem<unknown>[]): FoldedList {
+  let f = foldedLists.get(items);
+  if (!f) {
+    f = { items: [], t: [], tagText: [], h: [], wordsFrom: [], wordsTo: [], pool: { data: new Int32Array(1024), used: 0 } };
+    foldedLists.set(items, f);
+  }
+  const n = items.length;
+  for (const col of [f.items, f.t, f.tagText, f.h, f.wordsFrom, f.wordsTo]) if (col.length > n) col.length = n;
+  return f;
+}
+
+/** Finds the word bounds of row i's search text. */
+function measureWords(f: FoldedList, i: number): void {
+  if (f.pool.used > POOL_LIMIT) {
+    // Rows folded again and again over a long-lived list: start the pool afresh.
+    f.wordsFrom.fill(-1);
+    f.pool.used = 0;
+  }
+  f.wordsFrom[i] = f.pool.used;
+  f.wordsTo[i] = addWords(f.pool, f.h[i]);
 }
 
 export function search<D = unknown>(items: readonly SearchItem<D>[], text: string, limit = 200): SearchResult<D> {
   const parsed = parseQuery(text);
   const { intents, terms } = parsed;
   if (intents.length === 0 && terms.length === 0) return { parsed, hits: [] };
-  let cols = foldedLists.get(items);
-  if (!cols) foldedLists.set(items, (cols = { items: [], t: [], tagText: [], h: [], bounds: [] }));
+  const cols = foldedList(items);
   const n = items.length;
-  for (const col of [cols.items, cols.t, cols.tagText, cols.h, cols.bounds]) if (col.length > n) col.length = n;
   const hits: SearchHit<D>[] = [];
   const test = intents.length > 0 ? passesIntents(intents) : undefined;
   for (let row = 0; row < n; row++) {
@@ -452,7 +502,10 @@ export function search<D = unknown>(items: readonly SearchItem<D>[], text: strin
       for (const term of terms) {
         let mark: string | undefined;
         if (h.includes(term)) mark = term;
-        else if (term.length >= 4) mark = fuzzyIn(term, h, (cols.bounds[row] ??= wordBounds(h)));
+        else if (term.length >= 4) {
+          if (cols.wordsFrom[row] < 0) measureWords(cols, row);
+          mark = fuzzyIn(term, h, cols.pool.data, cols.wordsFrom[row], cols.wordsTo[row]);
+        }
         if (mark === undefined) {
           ok = false;
           break;

@@ -119,6 +119,19 @@ interface WordFacts {
 
 const NO_FACTS: WordFacts = { titleQuality: false, trailingQuality: false, countryLike: false };
 
+/**
+ * Quick refusal before a table look-up: one bit per (length, first unit, last
+ * unit) of the table words, the units folded to 64 slots. Most title words
+ * have no bit and never reach the map.
+ */
+const MAY_BE_MARK = new Uint8Array(16 * 64 * 64);
+
+function shapeOf(k: string): number {
+  const n = k.length;
+  if (n > 15) return -1;
+  return (n << 12) | ((k.charCodeAt(0) & 63) << 6) | (k.charCodeAt(n - 1) & 63);
+}
+
 const WORD_FACTS = (() => {
   const table = new Map<string, WordFacts>();
   const all = new Set([...VERSION_TAGS.keys(), ...TITLE_QUALITY_TOKENS, ...TRAILING_QUALITY_TOKENS, ...LANGS.keys()]);
@@ -130,6 +143,7 @@ const WORD_FACTS = (() => {
       lang: LANGS.get(k),
       countryLike: COUNTRY_LIKE.has(k),
     });
+    MAY_BE_MARK[shapeOf(k)] = 1;
   }
   return table;
 })();
@@ -305,7 +319,11 @@ function tokens(text: string): Tokens {
 // Marks
 
 function factsOf(t: Token): WordFacts {
-  return t.facts ?? (t.facts = WORD_FACTS.get(t.k) ?? NO_FACTS);
+  if (t.facts === null) {
+    const shape = shapeOf(t.k);
+    t.facts = (shape >= 0 && MAY_BE_MARK[shape] === 1 && WORD_FACTS.get(t.k)) || NO_FACTS;
+  }
+  return t.facts;
 }
 
 /** Takes one token as a mark; true when it is one (a version tag or a quality word). */

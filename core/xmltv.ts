@@ -410,14 +410,15 @@ export function* xmltvProgrammes(text: string, filter: ProgrammeFilter = {}): Ge
   for (let e = scanner.next(); e !== undefined; e = scanner.next()) yield e;
 }
 
-/** Stable sort of a channel's programmes by start, skipped when already in order. */
-function sortByStart(list: Programme[]): void {
+/** Stable sort of a channel's programmes by start, skipped when already in order; true when it sorted. */
+function sortByStart(list: Programme[]): boolean {
   for (let i = 1; i < list.length; i++) {
     if (list[i].start < list[i - 1].start) {
       list.sort((x, y) => x.start - y.start);
-      return;
+      return true;
     }
   }
+  return false;
 }
 
 /** Groups programmes by channel id in the order given. */
@@ -445,16 +446,18 @@ function ordered(programmes: readonly Programme[]): Programme[] {
   return out;
 }
 
-/** `ordered`, handing the main loop a turn every `pause` programmes. */
+/**
+ * `ordered`, handing the main loop a turn every `pause` programmes that had to
+ * be sorted (guides mostly come in order, and then there is little to do).
+ */
 async function orderedAsync(programmes: readonly Programme[], pause: number): Promise<Programme[]> {
   const map = groupByChannel(programmes);
   const out: Programme[] = [];
   let since = 0;
   for (const id of [...map.keys()].sort()) {
     const list = map.get(id)!;
-    sortByStart(list);
+    if (sortByStart(list)) since += list.length;
     for (let i = 0; i < list.length; i++) out.push(list[i]);
-    since += list.length;
     if (since >= pause) {
       since = 0;
       await tick();

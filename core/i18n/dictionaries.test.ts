@@ -23,10 +23,10 @@ import { UI_LANGS, type UiLang } from './translator';
 const PENDING_NAMESPACES: Record<UiLang, readonly NamespaceName[]> = {
   fr: [],
   en: [],
-  es: ['web'],
+  es: [],
   de: ['web'],
   it: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
-  pt: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
+  pt: [],
   ar: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
   tr: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
 };
