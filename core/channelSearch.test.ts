@@ -203,6 +203,15 @@ describe('warmChannelSearch', () => {
     expect(infoCalls(list)).toBe(5000);
   });
 
+  it('ends with a slice size that is not a positive number', () => {
+    vi.useFakeTimers();
+    const list = Array.from({ length: 30 }, (_, i) => live(`Slice ${i}`));
+    warmChannelSearch(list, 0);
+    vi.advanceTimersByTime(500 + 16 * 40);
+    expect(infoCalls(list)).toBe(30);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('repeats no work over a warmed list and changes no result', () => {
     vi.useFakeTimers();
     const list = Array.from({ length: 300 }, (_, i) => live(`Cold ${i % 7 === 0 ? 'News' : 'Sport'} ${i}`));

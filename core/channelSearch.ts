@@ -367,7 +367,7 @@ export function searchChannels(
  * the function that stops it; entries built so far stay cached.
  */
 export function warmChannelSearch(channels: readonly Channel[], slice = 2000): () => void {
-  const size = Math.max(1, Math.floor(slice) || 2000);
+  const size = slice >= 1 ? Math.floor(slice) : 2000;
   let cancelled = false;
   let pos = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -121,3 +121,6 @@ export { XtreamClient, XtreamError, xtreamFromUrl, decodeBase64 } from './xtream
 export type {
   XtreamCredentials, MediaInfo, SeriesDetails, Episode, XtreamProgramme, FetchReply, FetchFunction,
 } from './xtream';
+
+// demo source
+export { demoM3u, DEMO_M3U, demoVod, demoMovieInfo, demoSeriesDetails, demoProgrammes } from './demo';

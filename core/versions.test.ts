@@ -208,6 +208,14 @@ describe('index cache', () => {
     expect(index.unique(list)).toBe(index.unique(list));
   });
 
+  it('prepareTitles ends with a slice size that is not a positive number', async () => {
+    for (const slice of [0, -5, Number.NaN, 0.5]) {
+      const list = [film('Night Train (1999)'), film('Night Train VOSTFR')];
+      await prepareTitles(list, 'fr', slice);
+      expect(indexTitles(list, 'fr').groupOf(list[1].id)!.versions).toHaveLength(2);
+    }
+  });
+
   it('rebuilds for another language, and prepareTitles keeps an index stored meanwhile', async () => {
     const list = [film('Bridge FR'), film('Bridge EN')];
     const fr = indexTitles(list, 'fr');

@@ -269,7 +269,7 @@ const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 /** Builds the same cached index as `indexTitles`, in slices that yield to the event loop. */
 export async function prepareTitles(items: readonly Channel[], lang: string, slice = 1500): Promise<void> {
   if (indexes.get(items)?.lang === lang) return;
-  const size = Math.max(1, Math.floor(slice) || 1500);
+  const size = slice >= 1 ? Math.floor(slice) : 1500;
   for (let start = 0; start < items.length; start += size) {
     const end = Math.min(items.length, start + size);
     for (let i = start; i < end; i++) {

@@ -73,8 +73,8 @@ describe('programme elements', () => {
 
   it('takes the first title and description only and decodes the channel id', () => {
     const [p] = one('start="20240101120000" channel="a&amp;b"',
-      '<desc>first</desc><title lang="en">One</title><title lang="fr">Un</title><desc>second</desc>');
-    expect(p).toMatchObject({ channelId: 'a&b', title: 'One', desc: 'first' });
+      '<desc>first &amp; more</desc><title lang="en">One &lt;1&gt;</title><title lang="fr">Un</title><desc>second</desc>');
+    expect(p).toMatchObject({ channelId: 'a&b', title: 'One <1>', desc: 'first & more' });
   });
 
   it.each([
@@ -102,11 +102,11 @@ describe('programme elements', () => {
 
   it('reads titles from CDATA and references, entities left as written where unknown', () => {
     const text = guide(
-      prog('start="20240101120000" channel="a"', '<title><![CDATA[Tom & Jerry]]></title>'),
+      prog('start="20240101120000" channel="a"', '<title><![CDATA[Tom & <b>Jerry</b>]]></title>'),
       prog('start="20240101130000" channel="a"', '<title>&AMP; &#12a; &#x110000; caf&#233;</title>'),
       prog('start="20240101140000" channel="a"', '<title>after</title>'),
     );
-    expect(parseXmltv(text).programmes.map((p) => p.title)).toEqual(['Tom & Jerry', '&AMP; &#12a; &#x110000; café', 'after']);
+    expect(parseXmltv(text).programmes.map((p) => p.title)).toEqual(['Tom & <b>Jerry</b>', '&AMP; &#12a; &#x110000; café', 'after']);
   });
 
   it('gives one entry per element, skip marks included, in document order', () => {

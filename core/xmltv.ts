@@ -320,6 +320,8 @@ class Scanner {
     const a = open + OPEN.length;
     const gt = s.indexOf('>', a + 1);
     if (gt < 0) return undefined;
+    this.ampFrom = open;
+    const amp = this.amp.find(open);
 
     // Attributes: the tag alone tells most skipped elements.
     let skip = true;
@@ -392,9 +394,7 @@ class Scanner {
     this.pos = end + CLOSE.length;
     if (titleEnd < 0) return SKIP;
 
-    // Decoding is needed only where the element holds a "&" or a "<".
-    this.ampFrom = open;
-    const amp = this.amp.find(open);
+    // References need decoding only where the element holds a "&".
     const plain = amp < 0 || amp >= end;
     // Titles repeat all week long: programmes of one title share one text.
     const title = this.data(titleAt, titleEnd, plain, this.titles);
