@@ -18,11 +18,24 @@ console.log(`live ${live.length}, films ${movies.length}, series entries ${serie
 // --- version grouping -------------------------------------------------------
 
 // First pass of the process: cold memo tables of the title and quality analyses.
+// The zero-delay timers between slices are counted and their waits summed.
+let pauses = 0;
+let waited = 0;
+const origin = globalThis.setTimeout;
+globalThis.setTimeout = ((fn: () => void, ms?: number) => {
+  const armed = performance.now();
+  pauses++;
+  return origin(() => {
+    waited += performance.now() - armed;
+    fn();
+  }, ms);
+}) as typeof setTimeout;
 const firstStart = performance.now();
 let worst = 0;
 worst = Math.max(worst, await longestStretch(() => prepareTitles(movies, 'fr')));
 worst = Math.max(worst, await longestStretch(() => prepareTitles(series, 'fr')));
 const firstTotal = performance.now() - firstStart;
+globalThis.setTimeout = origin;
 
 // Fresh list identities, warm memo tables.
 const warmPrepare = await measure(
@@ -106,6 +119,8 @@ report({
   'items searched': items.length,
   'works after grouping': works,
   'prepareTitles first run, total ms': firstTotal,
+  'prepareTitles first run, pauses': pauses,
+  'prepareTitles first run, waits ms': waited,
   'prepareTitles longest stretch ms': worst,
   'prepareTitles warm median ms': warmPrepare.median,
   'indexTitles sync median ms': index.median,

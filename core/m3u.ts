@@ -332,40 +332,55 @@ function base36(h: number): string {
 }
 
 /**
- * How often each hash has been met during one read: open addressing over one
- * typed array of (hash, count) pairs; a count of 0 marks a free slot.
+ * How often each hash has been met during one read. The hashes seen live in
+ * an open-addressing table of one typed array (0 marks a free slot, so the
+ * hash 0 is kept aside); the rare repeats are counted in a map.
  */
 class HashCounter {
   private table: Uint32Array;
   private size = 0;
+  private zero = 0;
+  private repeats = new Map<number, number>();
 
   constructor(expected: number) {
     let cap = 1 << 10;
     while (cap < expected * 2) cap <<= 1;
-    this.table = new Uint32Array(cap * 2);
+    this.table = new Uint32Array(cap);
   }
 
   /** Counts `h` once more and gives its count so far (1 the first time). */
   add(h: number): number {
+    if (h === 0) return ++this.zero;
     let t = this.table;
-    if ((this.size + 1) * 4 > t.length) t = this.grow();
-    const mask = (t.length >> 1) - 1;
+    if ((this.size + 1) * 2 > t.length) t = this.grow();
+    const mask = t.length - 1;
     let j = (Math.imul(h, 0x85ebca6b) >>> 12) & mask;
-    while (t[j * 2 + 1] !== 0 && t[j * 2] !== h) j = (j + 1) & mask;
-    if (t[j * 2 + 1] === 0) { t[j * 2] = h; this.size++; }
-    return ++t[j * 2 + 1];
+    for (;;) {
+      const k = t[j];
+      if (k === 0) {
+        t[j] = h;
+        this.size++;
+        return 1;
+      }
+      if (k === h) {
+        const n = (this.repeats.get(h) ?? 1) + 1;
+        this.repeats.set(h, n);
+        return n;
+      }
+      j = (j + 1) & mask;
+    }
   }
 
   private grow(): Uint32Array {
     const old = this.table;
     const t = new Uint32Array(old.length * 2);
-    const mask = (t.length >> 1) - 1;
-    for (let i = 0; i < old.length; i += 2) {
-      if (old[i + 1] === 0) continue;
-      let j = (Math.imul(old[i], 0x85ebca6b) >>> 12) & mask;
-      while (t[j * 2 + 1] !== 0) j = (j + 1) & mask;
-      t[j * 2] = old[i];
-      t[j * 2 + 1] = old[i + 1];
+    const mask = t.length - 1;
+    for (let i = 0; i < old.length; i++) {
+      const k = old[i];
+      if (k === 0) continue;
+      let j = (Math.imul(k, 0x85ebca6b) >>> 12) & mask;
+      while (t[j] !== 0) j = (j + 1) & mask;
+      t[j] = k;
     }
     return (this.table = t);
   }
@@ -408,7 +423,7 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
   // Where the value of each entry slot lies in the text (start, end), valid
   // when the slot's stamp is the current entry's.
   const at = new Int32Array(ENTRY_KEYS.length * 2);
-  const stamp = new Float64Array(ENTRY_KEYS.length);
+  const stamp = new Int32Array(ENTRY_KEYS.length);
   let entry = 0;
   const take = (k: number, ke: number, v: number, ve: number) => {
     const slot = entrySlot(text, k, ke);

@@ -141,6 +141,31 @@ describe('programme elements', () => {
   });
 });
 
+describe('character data in the scanner', () => {
+  // The scanner decodes fields in place; it must agree with `decode` on any text.
+  const pieces = ['a', ' ', '\t', 'é', '&', ';', '#', 'x', 'X', '1', 'F', 'amp', 'lt', 'quot', '&amp;', '&#233;', '&#x1F600;', '<![CDATA[', ']]>', '<b>', '\n'];
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const field = () => Array.from({ length: 1 + Math.floor(rnd() * 12) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
+
+  it('agrees with decode for titles, descriptions and channel ids, in either order', () => {
+    for (let i = 0; i < 1500; i++) {
+      const [t, d, c] = [field(), field(), field().replace(/[<">]/g, '')];
+      const body = i % 2 ? `<title>${t}</title><desc>${d}</desc>` : `<desc>${d}</desc><title>${t}</title>`;
+      const amp = i % 3 ? '' : '<category>&amp;</category>';
+      const [p] = parseXmltv(guide(prog(`start="20240101120000" channel="${c}"`, amp + body))).programmes;
+      if (decode(t) === '' || decode(c) === '') {
+        expect(p).toBeUndefined();
+        continue;
+      }
+      expect(p.channelId).toBe(decode(c));
+      expect(p.title).toBe(decode(t));
+      if (d === '') expect(p).not.toHaveProperty('desc');
+      else expect(p.desc).toBe(decode(d));
+    }
+  });
+});
+
 describe('filter', () => {
   const text = guide(
     prog('start="20240101100000" stop="20240101110000" channel="a"', '<title>ends at from</title>'),
