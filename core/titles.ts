@@ -427,7 +427,11 @@ function nextVisible(text: string, at: number): number {
 
 function readTitle(name: string): TitleInfo {
   const { toks, spans, runs } = tokens(name);
-  const r: TitleInfo = { key: '', title: '' };
+  // Built from an empty literal, which keeps room for a few fields inside the
+  // object itself: most readings then need no separate property store.
+  const r = {} as TitleInfo;
+  r.key = '';
+  r.title = '';
   if (toks.length === 0) {
     r.title = name.trim();
     return r;
