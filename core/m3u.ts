@@ -196,33 +196,15 @@ const { KEY_TRIE, TRIE_SLOT } = (() => {
   return { KEY_TRIE: trie, TRIE_SLOT: Int8Array.from(slots) };
 })();
 
-/** Character codes of `ENTRY_KEYS`. */
-const ENTRY_KEY_CODES = ENTRY_KEYS.map((key) => Array.from(key, (c) => c.charCodeAt(0)));
-
 /**
  * Slot of the key text[k, ke) among `ENTRY_KEYS` (letters in any case), or -1.
  * The key holds only ASCII letters, digits, "_" and "-", so setting bit 0x20
  * folds exactly its capitals.
  */
 function entrySlot(text: string, k: number, ke: number): number {
-  let slot: number;
-  switch (ke - k) {
-    case 6: slot = TVG_ID; break;
-    case 7: slot = (text.charCodeAt(k) | 0x20) === 116 /* t */ ? TVG_REC : CATCHUP; break;
-    case 8: {
-      const c = text.charCodeAt(k + 4) | 0x20;
-      slot = c === 110 /* n */ ? TVG_NAME : c === 108 /* l */ ? TVG_LOGO : TVG_CHNO;
-      break;
-    }
-    case 9: slot = TIMESHIFT; break;
-    case 11: slot = GROUP_TITLE; break;
-    case 12: slot = (text.charCodeAt(k + 8) | 0x20) === 116 /* t */ ? CATCHUP_TYPE : CATCHUP_DAYS; break;
-    case 14: slot = CATCHUP_SOURCE; break;
-    default: return -1;
-  }
-  const codes = ENTRY_KEY_CODES[slot];
-  for (let i = 0; i < codes.length; i++) if ((text.charCodeAt(k + i) | 0x20) !== codes[i]) return -1;
-  return slot;
+  let node = 0;
+  for (let i = k; i < ke && node >= 0; i++) node = KEY_TRIE[node * 128 + (text.charCodeAt(i) | 0x20)];
+  return node >= 0 ? TRIE_SLOT[node] : -1;
 }
 
 /** Position of the first comma outside double quotes in `text` from `from` to `end`, or -1. */

@@ -9,7 +9,7 @@ export interface SearchItem<D = unknown> {
   kind: string;
   title: string;
   subtitle?: string;
-  tags?: string[];
+  tags?: readonly string[];
   live?: boolean;
   data?: D;
 }
