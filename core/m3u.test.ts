@@ -40,9 +40,11 @@ describe('parseM3U', () => {
   it('keeps ids equal to the hash of the address for many distinct addresses', () => {
     const lines: string[] = [];
     for (let i = 0; i < 5000; i++) lines.push(`#EXTINF:-1,C${i}`, `http://h/${i}/ü${i * 7919}.ts`);
+    lines.push(lines[0], lines[1], lines[2], lines[3]); // repeats met after the table has grown
     const chans = parseM3U(lines.join('\n'), 'z').channels;
-    expect(chans).toHaveLength(5000);
-    chans.forEach((c) => expect(c.id).toBe('z:' + hash(c.url)));
+    expect(chans).toHaveLength(5002);
+    chans.slice(0, 5000).forEach((c) => expect(c.id).toBe('z:' + hash(c.url)));
+    expect(chans.slice(5000).map((c) => c.id)).toEqual(['z:' + hash(lines[1]) + '~2', 'z:' + hash(lines[3]) + '~2']);
   });
 
   it('drops an entry without address and ignores lines without pending entry', () => {
@@ -219,7 +221,7 @@ describe('entry lines of random shape', () => {
   }
 
   it('reads every line as the plain reference does', () => {
-    const pieces = [
+    const tokens = [
       ' ', '\t', ' tvg-id="e1"', ' TVG-ID = "e2"', ' tvg-logo="l,1"', 'tvg-logo="l2"', ' group-title=" g "', ' tvg-name="n1"',
       ' tvg-name=""', 'tvg-id', '=', '"', ',', ',Name', '"v"', "'q'", 'é', ' x=1', ':',
     ];
@@ -228,7 +230,7 @@ describe('entry lines of random shape', () => {
     for (let round = 0; round < 3000; round++) {
       let line = '#EXTINF' + (rand(3) ? ':-1' : '');
       const count = rand(14);
-      for (let i = 0; i < count; i++) line += pieces[rand(pieces.length)];
+      for (let i = 0; i < count; i++) line += tokens[rand(tokens.length)];
       const got = parseM3U(line + '\nhttp://a').channels[0];
       expect({ name: got.name, epgId: got.epgId, logo: got.logo, group: got.group }, line).toEqual(reference(line.trim()));
     }

@@ -370,7 +370,7 @@ class HashCounter {
 
 /**
  * A channel record with only the members that are present, each variant
- * written as one literal so that the record is made in one piece.
+ * written as one literal so that the record is made at once.
  */
 function makeChannel(
   id: string, sourceId: string, kind: ChannelKind, name: string, group: string, url: string,

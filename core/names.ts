@@ -237,41 +237,50 @@ export function variantKey(channel: Channel): string {
 }
 
 /**
- * Walks a list by variant key without building the key texts: the key
- * "<a>|<b>" is looked up as `a`, then `b`. `visit` gets each channel, the
- * reading of its name and the number of its key in order of first appearance
- * (a new number means a key not seen before).
+ * Numbers the variant keys of a list in order of first appearance without
+ * building the key texts: the key "<a>|<b>" is looked up as `a`, then `b`.
  */
-class KeyNumbers {
-  private readonly byFirst = new Map<string, Map<string, number>>();
-  private lastFirst = '\u0000';
-  private last: Map<string, number> | undefined;
-  size = 0;
+interface KeyNumbers {
+  byFirst: Map<string, Map<string, number>>;
+  /** The inner map of the last `a`, since lists come mostly source by source. */
+  lastFirst: string | null;
+  last: Map<string, number> | null;
+  size: number;
+}
 
-  numberOf(channel: Channel, name: ParsedName): number {
-    const first = name.key ? channel.sourceId : 'id';
-    const second = name.key || channel.id;
-    if (first !== this.lastFirst || this.last === undefined) {
-      this.last = this.byFirst.get(first);
-      if (this.last === undefined) this.byFirst.set(first, (this.last = new Map()));
-      this.lastFirst = first;
+function keyNumbers(): KeyNumbers {
+  return { byFirst: new Map(), lastFirst: null, last: null, size: 0 };
+}
+
+/** The number of the channel's variant key; a new number (equal to the old size) for a key not seen before. */
+function numberOf(nums: KeyNumbers, channel: Channel, name: ParsedName): number {
+  const first = name.key ? channel.sourceId : 'id';
+  const second = name.key || channel.id;
+  let inner = nums.last;
+  if (first !== nums.lastFirst || inner === null) {
+    inner = nums.byFirst.get(first) ?? null;
+    if (inner === null) {
+      inner = new Map();
+      nums.byFirst.set(first, inner);
     }
-    const n = this.last.get(second);
-    if (n !== undefined) return n;
-    this.last.set(second, this.size);
-    return this.size++;
+    nums.last = inner;
+    nums.lastFirst = first;
   }
+  const n = inner.get(second);
+  if (n !== undefined) return n;
+  inner.set(second, nums.size);
+  return nums.size++;
 }
 
 /** Collapses the quality variants of each channel; groups in order of first appearance. */
 export function groupVariants(channels: readonly Channel[]): VariantGroup[] {
-  const numbers = new KeyNumbers();
+  const numbers = keyNumbers();
   const groups: VariantGroup[] = [];
   // Reading of every variant, parallel to each group's variants.
   const names: ParsedName[][] = [];
   for (const ch of channels) {
     const name = parseChannelName(ch.name);
-    const at = numbers.numberOf(ch, name);
+    const at = numberOf(numbers, ch, name);
     if (at < groups.length) {
       groups[at].variants.push(ch);
       names[at].push(name);
@@ -319,8 +328,8 @@ function byRank(names: ParsedName[]): number[] {
 
 /** Number of distinct variant keys in a list. */
 export function countVariants(channels: readonly Channel[]): number {
-  const numbers = new KeyNumbers();
-  for (const ch of channels) numbers.numberOf(ch, parseChannelName(ch.name));
+  const numbers = keyNumbers();
+  for (const ch of channels) numberOf(numbers, ch, parseChannelName(ch.name));
   return numbers.size;
 }
 

@@ -205,8 +205,6 @@ interface Token {
   facts: WordFacts | null;
 }
 
-const NO_SPAN: [number, number] = [0, 0];
-
 interface Tokens {
   toks: Token[];
   /** Entry 0 is a placeholder; entry g is [opening bracket, just after the closing one] of group g. */
@@ -237,37 +235,13 @@ function isPlain(w: string): boolean {
   return true;
 }
 
-// The tokenizer hands out the same token records and lists at every call:
-// a reading keeps no token once it returns, so the records are reused.
-const pool: Token[] = [];
-const shared: Tokens = { toks: [], spans: [], runs: false };
-
 function pushToken(toks: Token[], w: string, k: string, s: number, e: number, b: number, caps: boolean): void {
-  const t = pool[toks.length];
-  if (t === undefined) {
-    const fresh: Token = { w, k, s, e, b, caps, gone: false, facts: null };
-    pool.push(fresh);
-    toks.push(fresh);
-    return;
-  }
-  t.w = w;
-  t.k = k;
-  t.s = s;
-  t.e = e;
-  t.b = b;
-  t.caps = caps;
-  t.gone = false;
-  t.facts = null;
-  toks.push(t);
+  toks.push({ w, k, s, e, b, caps, gone: false, facts: null });
 }
 
-/** Tokens of a text; the result is valid until the next call. */
 function tokens(text: string): Tokens {
-  const toks = shared.toks;
-  const spans = shared.spans;
-  toks.length = 0;
-  spans.length = 0;
-  spans.push(NO_SPAN);
+  const toks: Token[] = [];
+  const spans: [number, number][] = [[0, 0]];
   const n = text.length;
   // A word of plain ASCII is cut from the lower-cased text, when lower-casing
   // kept every offset; other words are built character by character.
@@ -338,8 +312,7 @@ function tokens(text: string): Tokens {
       }
     }
   }
-  shared.runs = runs;
-  return shared;
+  return { toks, spans, runs };
 }
 
 // ---------------------------------------------------------------------------
