@@ -115,6 +115,20 @@ describe('variants', () => {
     expect(countVariants(list)).toBe(5);
   });
 
+  it('groups exactly by variant key, across sources and key-less names', () => {
+    const list = [
+      ch('TF1 HD', 'a', 's1'), ch('TF1', 'b', 's2'), ch('FR: TF1 4K', 'c', 's1'), ch('HD', 'd', 's1'),
+      ch('HD', 'e', 's2'), ch('M6', 'f', 's2'), ch('M6 SD', 'g', 's2'), ch('★★', 'h', 's1'),
+    ];
+    const keys = list.map(variantKey);
+    expect(keys).toEqual(['s1|tf1', 's2|tf1', 's1|tf1', 'id|d', 'id|e', 's2|m6', 's2|m6', 'id|h']);
+    expect(variantKey(list[0])).toBe(keys[0]);
+    const groups = groupVariants(list);
+    expect(groups.map((g) => g.variants.map((c) => c.id).join(''))).toEqual(['ca', 'b', 'd', 'e', 'fg', 'h']);
+    expect(groups.map((g) => g.quality)).toEqual(['4K', undefined, 'HD', 'HD', undefined, undefined]);
+    expect(countVariants(list)).toBe(new Set(keys).size);
+  });
+
   it('a lone channel gets its own quality label', () => {
     const one = ch('Arte 4K');
     expect(groupVariants([one])).toEqual([{ channel: one, variants: [one], quality: '4K' }]);

@@ -73,6 +73,11 @@ describe('titleInfo', () => {
       { key: 'nighttraindirectorscut', title: "Night Train (Director's cut)", year: '2019' },
     ],
     ['Night Train ()', { key: 'nighttrain', title: 'Night Train' }],
+    [
+      'A (B) (C) (D) (E) (F) (G) (H) (I) (J) (2019) [VO]',
+      { key: 'abcdefghij', title: 'A (B) (C) (D) (E) (F) (G) (H) (I) (J)', year: '2019', original: true, tag: 'VO' },
+    ],
+    ['Night (Train (FR)) 2019', { key: 'nighttrainfr', title: 'Night (Train (FR)) 2019', year: '2019', looseYear: true }],
     ['Night (2019) Train', { key: 'nighttrain', title: 'Night Train', year: '2019' }],
     ['(FR)', { key: '', title: '(FR)' }],
     ['FR - (2019)', { key: '', title: 'FR - (2019)' }],

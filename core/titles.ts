@@ -425,6 +425,9 @@ function nextVisible(text: string, at: number): number {
   return j < text.length ? text.charCodeAt(j) : -1;
 }
 
+/** Number of tokens per bracket group of the name being read; reused from call to call. */
+let groupCounts = new Int32Array(8);
+
 function readTitle(name: string): TitleInfo {
   const { toks, spans, runs } = tokens(name);
   // Built from an empty literal, which keeps room for a few fields inside the
@@ -439,9 +442,11 @@ function readTitle(name: string): TitleInfo {
   const n = name.length;
 
   // Number of tokens in each bracket group.
-  let inGroup: number[] | null = null;
+  let inGroup: Int32Array | null = null;
   if (spans.length > 1) {
-    inGroup = new Array<number>(spans.length).fill(0);
+    if (groupCounts.length < spans.length) groupCounts = new Int32Array(spans.length * 2);
+    inGroup = groupCounts;
+    inGroup.fill(0, 0, spans.length);
     for (let i = 0; i < toks.length; i++) inGroup[toks[i].b]++;
   }
 
@@ -478,7 +483,7 @@ function readTitle(name: string): TitleInfo {
   }
 
   // Bracket groups made only of marks are cut.
-  const cut: [number, number][] = [];
+  let cut: [number, number][] | null = null;
   for (let g = 1; inGroup !== null && g < spans.length; g++) {
     if (inGroup[g] === 0) continue; // "()" stays as written
     let left = 0;
@@ -516,7 +521,7 @@ function readTitle(name: string): TitleInfo {
     } else if (named && !r.lang) {
       r.lang = named;
     }
-    cut.push(spans[g]);
+    (cut ??= []).push(spans[g]);
   }
 
   // Trailing marks: version tags, quality words, a language code after a separator.
@@ -568,7 +573,7 @@ function readTitle(name: string): TitleInfo {
   while (b < n && widensRight(name.charCodeAt(b))) b++;
   let text: string;
   let mayRun = runs;
-  if (cut.length === 0) {
+  if (cut === null) {
     text = name.slice(a, b);
   } else {
     text = '';

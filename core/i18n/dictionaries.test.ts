@@ -27,8 +27,8 @@ const PENDING_NAMESPACES: Record<UiLang, readonly NamespaceName[]> = {
   de: [],
   it: [],
   pt: [],
-  ar: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
-  tr: ['countries', 'sport', 'common', 'live', 'player', 'toast', 'search', 'guide', 'update', 'reminders', 'web', 'categories', 'sources', 'errors', 'settings', 'profiles', 'vod'],
+  ar: [],
+  tr: [],
 };
 
 /** Texts kept exactly as written although they break a typography rule. */
