@@ -14,23 +14,6 @@ import {
 } from './keys';
 import { UI_LANGS, type UiLang } from './translator';
 
-/**
- * Namespaces whose texts are still being written, per language: their keys may
- * be missing (the texts that are there are checked like all others). Take a
- * namespace off its language's line once all its texts are in; once every
- * line is empty, this list goes.
- */
-const PENDING_NAMESPACES: Record<UiLang, readonly NamespaceName[]> = {
-  fr: [],
-  en: [],
-  es: [],
-  de: [],
-  it: [],
-  pt: [],
-  ar: [],
-  tr: [],
-};
-
 /** Texts kept exactly as written although they break a typography rule. */
 const TYPOGRAPHY_AS_WRITTEN = new Set(['en sources.phoneHelp']);
 
@@ -138,20 +121,14 @@ describe('dictionaries', () => {
     expect(found).toEqual([]);
   });
 
-  it('hold every key of the table in every language (pending namespaces aside)', () => {
+  it('hold every key of the table in every language', () => {
     const missing: string[] = [];
     for (const lang of UI_LANGS) {
       for (const spec of KEYS) {
-        if (spec.namespace && PENDING_NAMESPACES[lang].includes(spec.namespace)) continue;
         if (textIn(lang, spec.key) === undefined) missing.push(`${lang} ${spec.key}: missing`);
       }
     }
     expect(missing).toEqual([]);
-  });
-
-  it('never leave the category names pending (they have no French fallback)', () => {
-    const names: readonly NamespaceName[] = ['topics', 'contentLangs'];
-    expect(UI_LANGS.filter((lang) => PENDING_NAMESPACES[lang].some((ns) => names.includes(ns)))).toEqual([]);
   });
 
   it('have no empty text and no line break', () => {
