@@ -170,14 +170,16 @@ const ENTRY_KEYS = [
 ];
 
 /**
- * The entry keys as a trie over character codes (capitals folded): the quick
- * road of the reader walks it while it scans a key, so that a key is told in
- * the same pass. `KEY_TRIE[node * 128 + code]` is the next node or -1;
- * `TRIE_SLOT[node]` the slot of the key that ends there or -1.
+ * The entry keys as a trie over character codes, read while a key is
+ * scanned: `KEY_TRIE[node * 128 + code]` is the next node, or -1 when the
+ * code is not a key character (the key ends there). Capitals lead where their
+ * small letters do; key characters off the trie lead to node 1, which keeps
+ * every key character. `TRIE_SLOT[node]` is the slot of the key that ends at
+ * the node, or -1.
  */
 const { KEY_TRIE, TRIE_SLOT } = (() => {
-  const next: number[][] = [[]];
-  const slots: number[] = [-1];
+  const next: number[][] = [[], []];
+  const slots: number[] = [-1, -1];
   ENTRY_KEYS.forEach((key, slot) => {
     let node = 0;
     for (const ch of key) {
@@ -192,19 +194,24 @@ const { KEY_TRIE, TRIE_SLOT } = (() => {
     slots[node] = slot;
   });
   const trie = new Int16Array(next.length * 128).fill(-1);
-  next.forEach((row, node) => row.forEach((to, c) => { trie[node * 128 + c] = to; }));
+  next.forEach((row, node) => {
+    for (let c = 0; c < 128; c++) {
+      if (KEY_CHARS[c] !== 1) continue;
+      const lower = c >= 65 && c <= 90 ? c | 0x20 : c;
+      trie[node * 128 + c] = row[lower] ?? 1;
+    }
+  });
   return { KEY_TRIE: trie, TRIE_SLOT: Int8Array.from(slots) };
 })();
 
 /**
  * Slot of the key text[k, ke) among `ENTRY_KEYS` (letters in any case), or -1.
- * The key holds only ASCII letters, digits, "_" and "-", so setting bit 0x20
- * folds exactly its capitals.
+ * The key holds only ASCII letters, digits, "_" and "-".
  */
 function entrySlot(text: string, k: number, ke: number): number {
   let node = 0;
-  for (let i = k; i < ke && node >= 0; i++) node = KEY_TRIE[node * 128 + (text.charCodeAt(i) | 0x20)];
-  return node >= 0 ? TRIE_SLOT[node] : -1;
+  for (let i = k; i < ke; i++) node = KEY_TRIE[node * 128 + text.charCodeAt(i)];
+  return TRIE_SLOT[node];
 }
 
 /** Position of the first comma outside double quotes in `text` from `from` to `end`, or -1. */
@@ -388,6 +395,70 @@ function makeChannel(
   return catchup ? { id, sourceId, kind, name, group, url, number, catchup } : { id, sourceId, kind, name, group, url, number };
 }
 
+/** Whether an entry slot is present and not empty. */
+function filled(at: Int32Array, stamp: Int32Array, entry: number, slot: number): boolean {
+  return stamp[slot] === entry && at[slot * 2 + 1] > at[slot * 2];
+}
+
+/** The value of an entry slot when present and not empty. */
+function slotValue(text: string, at: Int32Array, stamp: Int32Array, entry: number, slot: number): string | undefined {
+  return filled(at, stamp, entry, slot) ? text.slice(at[slot * 2], at[slot * 2 + 1]) : undefined;
+}
+
+/**
+ * Reads the attributes of the "#EXTINF" line text[s, e) into the slots of
+ * entry number `entry` and gives its name comma. The quick road walks the
+ * usual form (directive, then key="value" pairs separated by white space,
+ * then the comma); anything else is read by the general scan, which gives the
+ * same result on the usual form.
+ */
+function readEntryLine(text: string, s: number, e: number, at: Int32Array, stamp: Int32Array, entry: number): number {
+  let p = s + 7;
+  for (; p < e; p++) {
+    const c = text.charCodeAt(p);
+    if (c === 44 /* , */) return p;
+    if (c === 34 || c === 61 /* " = */) return readEntrySlow(text, s, e, at, stamp, entry);
+    if (isSpace(c)) break;
+  }
+  for (;;) {
+    while (p < e && isSpace(text.charCodeAt(p))) p++;
+    if (p >= e) return -1;
+    const k = p;
+    let c = text.charCodeAt(p);
+    if (c === 44) return p;
+    // The key; it cannot run past the line end, where white space or the text's end follows.
+    let node = 0;
+    while (c < 128) {
+      const to = KEY_TRIE[node * 128 + c];
+      if (to < 0) break;
+      node = to;
+      c = text.charCodeAt(++p);
+    }
+    if (p === k) return readEntrySlow(text, s, e, at, stamp, entry);
+    while (p < e && isSpace(c)) c = text.charCodeAt(++p);
+    if (c !== 61 || p >= e) return readEntrySlow(text, s, e, at, stamp, entry);
+    c = text.charCodeAt(++p);
+    while (p < e && isSpace(c)) c = text.charCodeAt(++p);
+    if (c !== 34 || p >= e) return readEntrySlow(text, s, e, at, stamp, entry);
+    const close = text.indexOf('"', p + 1);
+    if (close < 0 || close >= e) return readEntrySlow(text, s, e, at, stamp, entry);
+    const slot = TRIE_SLOT[node];
+    if (slot >= 0) { at[slot * 2] = p + 1; at[slot * 2 + 1] = close; stamp[slot] = entry; }
+    p = close + 1;
+  }
+}
+
+/** The general reading of an "#EXTINF" line: the slots filled so far are dropped and read again. */
+function readEntrySlow(text: string, s: number, e: number, at: Int32Array, stamp: Int32Array, entry: number): number {
+  stamp.fill(0);
+  const comma = nameComma(text, s, e);
+  scanAttrs(text, s, comma < 0 ? e : comma, (k, ke, v, ve) => {
+    const slot = entrySlot(text, k, ke);
+    if (slot >= 0) { at[slot * 2] = v; at[slot * 2 + 1] = ve; stamp[slot] = entry; }
+  });
+  return comma;
+}
+
 /** Reads a playlist text into channels and the guide address of its header. Never fails. */
 export function parseM3U(text: string, sourceId = 'src'): M3UResult {
   const channels: Channel[] = [];
@@ -403,64 +474,10 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
   let counter = 0;
 
   // Where the value of each entry slot lies in the text (start, end), valid
-  // when the slot's stamp is the current entry's.
+  // when the slot's stamp is the current entry's number.
   const at = new Int32Array(ENTRY_KEYS.length * 2);
   const stamp = new Int32Array(ENTRY_KEYS.length);
   let entry = 0;
-  const take = (k: number, ke: number, v: number, ve: number) => {
-    const slot = entrySlot(text, k, ke);
-    if (slot >= 0) { at[slot * 2] = v; at[slot * 2 + 1] = ve; stamp[slot] = entry; }
-  };
-  /** Whether a slot is present and not empty. */
-  const filled = (slot: number) => stamp[slot] === entry && at[slot * 2 + 1] > at[slot * 2];
-  /** The value of a slot when present and not empty. */
-  const value = (slot: number): string | undefined => (filled(slot) ? text.slice(at[slot * 2], at[slot * 2 + 1]) : undefined);
-
-  /**
-   * Reads the attributes of the "#EXTINF" line text[s, e) and gives its name
-   * comma. The quick road walks the usual form (directive, then key="value"
-   * pairs separated by white space, then the comma); anything else is read by
-   * the general scan, which gives the same result on the usual form.
-   */
-  const readEntry = (s: number, e: number): number => {
-    entry++;
-    let p = s + 7;
-    for (; p < e; p++) {
-      const c = text.charCodeAt(p);
-      if (c === 44 /* , */) return p;
-      if (c === 34 || c === 61 /* " = */) return readEntrySlow(s, e);
-      if (isSpace(c)) break;
-    }
-    for (;;) {
-      while (p < e && isSpace(text.charCodeAt(p))) p++;
-      if (p >= e) return -1;
-      const k = p;
-      let c = text.charCodeAt(p);
-      if (c === 44) return p;
-      let node = 0;
-      while (p < e && c < 128 && KEY_CHARS[c] === 1) {
-        if (node >= 0) node = KEY_TRIE[node * 128 + (c | 0x20)];
-        c = text.charCodeAt(++p);
-      }
-      if (p === k) return readEntrySlow(s, e);
-      while (p < e && isSpace(c)) c = text.charCodeAt(++p);
-      if (c !== 61 || p >= e) return readEntrySlow(s, e);
-      c = text.charCodeAt(++p);
-      while (p < e && isSpace(c)) c = text.charCodeAt(++p);
-      if (c !== 34 || p >= e) return readEntrySlow(s, e);
-      const close = text.indexOf('"', p + 1);
-      if (close < 0 || close >= e) return readEntrySlow(s, e);
-      const slot = node >= 0 ? TRIE_SLOT[node] : -1;
-      if (slot >= 0) { at[slot * 2] = p + 1; at[slot * 2 + 1] = close; stamp[slot] = entry; }
-      p = close + 1;
-    }
-  };
-  const readEntrySlow = (s: number, e: number): number => {
-    entry++;
-    const comma = nameComma(text, s, e);
-    scanAttrs(text, s, comma < 0 ? e : comma, take);
-    return comma;
-  };
 
   const len = text.length;
   let pos = len > 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -476,7 +493,7 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
 
     if (text.charCodeAt(s) === 35 /* # */) {
       if (text.startsWith('#EXTINF', s)) {
-        const comma = readEntry(s, e);
+        const comma = readEntryLine(text, s, e, at, stamp, ++entry);
         let name = '';
         if (comma >= 0) {
           let ns = comma + 1;
@@ -484,7 +501,7 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
           if (ns < e) name = text.slice(ns, e);
         }
         pending = true;
-        pendingName = name || value(TVG_NAME) || NO_NAME;
+        pendingName = name || slotValue(text, at, stamp, entry, TVG_NAME) || NO_NAME;
         pendingGroup = '';
       } else if (text.startsWith('#EXTGRP:', s)) {
         if (pending) pendingGroup = text.slice(s + 8, e).trim();
@@ -514,20 +531,20 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
     const repeat = made.add(h);
     const id = repeat === 1 ? idPrefix + base36(h) : idPrefix + base36(h) + '~' + repeat;
 
-    const group = (value(GROUP_TITLE) || pendingGroup || OTHERS).trim();
-    const logo = value(TVG_LOGO);
-    const epgId = value(TVG_ID);
+    const group = (slotValue(text, at, stamp, entry, GROUP_TITLE) || pendingGroup || OTHERS).trim();
+    const logo = slotValue(text, at, stamp, entry, TVG_LOGO);
+    const epgId = slotValue(text, at, stamp, entry, TVG_ID);
     let number = counter;
-    if (filled(TVG_CHNO)) {
-      const n = readDecimal(value(TVG_CHNO)!);
+    if (filled(at, stamp, entry, TVG_CHNO)) {
+      const n = readDecimal(slotValue(text, at, stamp, entry, TVG_CHNO)!);
       if (n === n) number = n; // not a number: as if absent
     }
     let catchup: Catchup | undefined;
-    const days = filled(CATCHUP_DAYS) ? CATCHUP_DAYS : filled(TVG_REC) ? TVG_REC : filled(TIMESHIFT) ? TIMESHIFT : -1;
+    const days = filled(at, stamp, entry, CATCHUP_DAYS) ? CATCHUP_DAYS : filled(at, stamp, entry, TVG_REC) ? TVG_REC : filled(at, stamp, entry, TIMESHIFT) ? TIMESHIFT : -1;
     if (days >= 0 || header['catchup-days']) {
-      const typeSlot = filled(CATCHUP) ? CATCHUP : filled(CATCHUP_TYPE) ? CATCHUP_TYPE : -1;
-      const type = typeSlot >= 0 ? catchupType(value(typeSlot)) : headerType;
-      const cu = catchupOf(type, days >= 0 ? value(days) : header['catchup-days'], value(CATCHUP_SOURCE) || header['catchup-source']);
+      const typeSlot = filled(at, stamp, entry, CATCHUP) ? CATCHUP : filled(at, stamp, entry, CATCHUP_TYPE) ? CATCHUP_TYPE : -1;
+      const type = typeSlot >= 0 ? catchupType(slotValue(text, at, stamp, entry, typeSlot)) : headerType;
+      const cu = catchupOf(type, days >= 0 ? slotValue(text, at, stamp, entry, days) : header['catchup-days'], slotValue(text, at, stamp, entry, CATCHUP_SOURCE) || header['catchup-source']);
       if (cu) {
         // Channels with the same archive share one record (records are never changed in place).
         if (!last || last.type !== cu.type || last.days !== cu.days || last.source !== cu.source) last = cu;
