@@ -540,11 +540,17 @@ export function parseM3U(text: string, sourceId = 'src'): M3UResult {
       if (n === n) number = n; // not a number: as if absent
     }
     let catchup: Catchup | undefined;
-    const days = filled(at, stamp, entry, CATCHUP_DAYS) ? CATCHUP_DAYS : filled(at, stamp, entry, TVG_REC) ? TVG_REC : filled(at, stamp, entry, TIMESHIFT) ? TIMESHIFT : -1;
+    const days = filled(at, stamp, entry, CATCHUP_DAYS) ? CATCHUP_DAYS
+      : filled(at, stamp, entry, TVG_REC) ? TVG_REC
+      : filled(at, stamp, entry, TIMESHIFT) ? TIMESHIFT : -1;
     if (days >= 0 || header['catchup-days']) {
-      const typeSlot = filled(at, stamp, entry, CATCHUP) ? CATCHUP : filled(at, stamp, entry, CATCHUP_TYPE) ? CATCHUP_TYPE : -1;
-      const type = typeSlot >= 0 ? catchupType(slotValue(text, at, stamp, entry, typeSlot)) : headerType;
-      const cu = catchupOf(type, days >= 0 ? slotValue(text, at, stamp, entry, days) : header['catchup-days'], slotValue(text, at, stamp, entry, CATCHUP_SOURCE) || header['catchup-source']);
+      const typeSlot = filled(at, stamp, entry, CATCHUP) ? CATCHUP
+        : filled(at, stamp, entry, CATCHUP_TYPE) ? CATCHUP_TYPE : -1;
+      const cu = catchupOf(
+        typeSlot >= 0 ? catchupType(slotValue(text, at, stamp, entry, typeSlot)) : headerType,
+        days >= 0 ? slotValue(text, at, stamp, entry, days) : header['catchup-days'],
+        slotValue(text, at, stamp, entry, CATCHUP_SOURCE) || header['catchup-source'],
+      );
       if (cu) {
         // Channels with the same archive share one record (records are never changed in place).
         if (!last || last.type !== cu.type || last.days !== cu.days || last.source !== cu.source) last = cu;
