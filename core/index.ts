@@ -4,6 +4,23 @@
 // shared helpers
 export { hash, cached } from './util';
 
+// M3U playlists
+export { parseM3U, kindFromUrl } from './m3u';
+export type { Channel, Catchup, CatchupType, ChannelKind, M3UResult } from './m3u';
+
+// Xtream Codes
+export { XtreamClient, XtreamError, xtreamFromUrl, decodeBase64 } from './xtream';
+export type {
+  XtreamCredentials, MediaInfo, SeriesDetails, Episode, XtreamProgramme, FetchReply, FetchFunction,
+} from './xtream';
+
+// XMLTV guides
+export { parseXmltvAsync, parseXmltv, parseXmltvDate, guideFilter, EpgIndex, progressOf } from './xmltv';
+export type { Programme, ProgrammeFilter, NowNext, XmltvChannel } from './xmltv';
+
+// catch-up
+export { canReplay, replayUrl, startOverUrl, fillTemplate } from './catchup';
+
 // countries
 export { COUNTRIES, countryName, countryIn, prefixCountry, countryOfLang } from './countries';
 export type { CountryInfo, ContentLang } from './countries';
@@ -12,9 +29,21 @@ export type { CountryInfo, ContentLang } from './countries';
 export { cleanGroupName, LANG_TOKENS, LANG_FLAGS, displayName, FRENCH_NAMES } from './groups';
 export type { CategoryNames, CleanGroup, Topic } from './groups';
 
-// search
-export { search, parseQuery, normalize, distance, withinOne, matchTerm, highlight, INTENT_TAGS } from './search';
-export type { SearchItem, ParsedQuery, SearchHit, SearchResult, HighlightPart, Intent } from './search';
+// categories
+export {
+  buildCategories, sortCategories, defaultCategoryPrefs, visibleCategories, isVisible, isSmart, categoryKeyOf,
+  categoryLabelOf, channelsOf, countryCategoryId, COUNTRY_PREFIX, moveCategory, toggleIn, languagesOf, themeLabel,
+} from './categories';
+export type { Category, CategoryPrefs } from './categories';
+
+// places
+export { placeOf, placeKey, isPlaceKey, parsePlaceKey, placeName, placeIcon, THEME_ICON } from './places';
+export type { Place } from './places';
+
+// place groups and countries of a list
+export {
+  placeGroups, channelFamily, countriesOf, orderedCountries, suggestedCountries, moveCountry, prepareChannels,
+} from './placeGroups';
 
 // channel names and variants
 export {
@@ -33,13 +62,6 @@ export {
 } from './names';
 export type { Quality, VariantGroup } from './names';
 
-// setup codes and phone setup
-export {
-  linkCode, normalizeLinkCode, isValidLinkCode, setupCode, normalizeSetupCode, isValidSetupCode,
-  SETUP_API, SETUP_TTL_MS, SETUP_PAGE, setupUrl, helpUrl, cleanSetupSource,
-} from './setup';
-export type { SetupSource } from './setup';
-
 // film and series titles
 export { titleInfo, groupVersion } from './titles';
 export type { TitleInfo, VersionHints } from './titles';
@@ -47,37 +69,6 @@ export type { TitleInfo, VersionHints } from './titles';
 // versions
 export { indexTitles, prepareTitles, pickableVersions, versionLabel } from './versions';
 export type { TitleVersion, TitleGroup, TitleIndex, VersionOption } from './versions';
-
-// translator
-export { UI_LANGS, UI_LANG_NATIVE, isRtl, detectUiLang, createTranslator } from './i18n';
-export type { Translator, TextValues, UiLang, Dictionary } from './i18n';
-
-// categories
-export {
-  buildCategories, sortCategories, defaultCategoryPrefs, visibleCategories, isVisible, isSmart, categoryKeyOf,
-  categoryLabelOf, channelsOf, countryCategoryId, COUNTRY_PREFIX, moveCategory, toggleIn, languagesOf, themeLabel,
-} from './categories';
-export type { Category, CategoryPrefs } from './categories';
-
-// places
-export { placeOf, placeKey, isPlaceKey, parsePlaceKey, placeName, placeIcon, THEME_ICON } from './places';
-export type { Place } from './places';
-
-// place groups and countries of a list
-export {
-  placeGroups, channelFamily, countriesOf, orderedCountries, suggestedCountries, moveCountry, prepareChannels,
-} from './placeGroups';
-
-// channel search
-export { channelQuery, searchChannels, warmChannelSearch } from './channelSearch';
-export type { ChannelQuery, ChannelSearchOptions } from './channelSearch';
-
-// XMLTV guides
-export { parseXmltvAsync, parseXmltv, parseXmltvDate, guideFilter, EpgIndex, progressOf } from './xmltv';
-export type { Programme, ProgrammeFilter, NowNext, XmltvChannel } from './xmltv';
-
-// catch-up
-export { canReplay, replayUrl, startOverUrl, fillTemplate } from './catchup';
 
 // guide timeline
 export { fmtDuration, layoutRow, guideWindow, timeTicks } from './timeline';
@@ -89,8 +80,34 @@ export {
 } from './reminders';
 export type { Reminder, ReminderToggle } from './reminders';
 
+// search
+export { search, parseQuery, normalize, distance, withinOne, matchTerm, highlight, INTENT_TAGS } from './search';
+export type { SearchItem, ParsedQuery, SearchHit, SearchResult, HighlightPart, Intent } from './search';
+
+// channel search
+export { channelQuery, searchChannels, warmChannelSearch } from './channelSearch';
+export type { ChannelQuery, ChannelSearchOptions } from './channelSearch';
+
+// sport
+export { parseMatch, isSportChannel, sportEvents, matchEvents, matchChannels, channelsByLang } from './sport';
+export type { SportMatch, SportEvent, EventChannel, EventMatch, LangGroup, SportFeed } from './sport';
+
+// demo source
+export { demoM3u, DEMO_M3U, demoVod, demoMovieInfo, demoSeriesDetails, demoProgrammes } from './demo';
+
 // logos
 export { loadLogoIndex, onLogoIndex, logoIndexVersion, logoSources, logoTint, indexLogo } from './logos';
+
+// setup codes and phone setup
+export {
+  linkCode, normalizeLinkCode, isValidLinkCode, setupCode, normalizeSetupCode, isValidSetupCode,
+  SETUP_API, SETUP_TTL_MS, SETUP_PAGE, setupUrl, helpUrl, cleanSetupSource,
+} from './setup';
+export type { SetupSource } from './setup';
+
+// translator
+export { UI_LANGS, UI_LANG_NATIVE, isRtl, detectUiLang, createTranslator } from './i18n';
+export type { Translator, TextValues, UiLang, Dictionary } from './i18n';
 
 // icons and mascots
 export { ICON_PATHS, iconSvg } from './icons';
@@ -107,20 +124,3 @@ export type {
   SyncDoc, SyncProfile, SyncMark, ProfileTombstone, SyncKeyPair, AccountKeyRecord, SyncDeps, SyncStatus, SyncState,
   SyncAnswer,
 } from './sync';
-
-// sport
-export { parseMatch, isSportChannel, sportEvents, matchEvents, matchChannels, channelsByLang } from './sport';
-export type { SportMatch, SportEvent, EventChannel, EventMatch, LangGroup, SportFeed } from './sport';
-
-// M3U playlists
-export { parseM3U, kindFromUrl } from './m3u';
-export type { Channel, Catchup, CatchupType, ChannelKind, M3UResult } from './m3u';
-
-// Xtream Codes
-export { XtreamClient, XtreamError, xtreamFromUrl, decodeBase64 } from './xtream';
-export type {
-  XtreamCredentials, MediaInfo, SeriesDetails, Episode, XtreamProgramme, FetchReply, FetchFunction,
-} from './xtream';
-
-// demo source
-export { demoM3u, DEMO_M3U, demoVod, demoMovieInfo, demoSeriesDetails, demoProgrammes } from './demo';
