@@ -147,6 +147,13 @@ describe('prefixCountry', () => {
     ['IN: Star', undefined],
     ['TF1 FR:', undefined],
   ])('%j gives %s', (name, key) => expect(prefixCountry(name)).toBe(key));
+
+  it('reads a very long blank or spaced-out name in one pass', () => {
+    const blank = ' '.repeat(100000);
+    expect(prefixCountry(blank)).toBeUndefined();
+    expect(countryIn(blank + 'x')).toBeUndefined();
+    expect(prefixCountry(blank + '[' + blank + 'fr' + blank + ':')).toBe('fr');
+  });
 });
 
 describe('countryOfLang', () => {

@@ -293,7 +293,7 @@ function tokens(text: string): string[] {
  * five letters, then blanks and a separator ("|", ":", "]", ")", a hyphen with
  * blanks on both sides, "●" or "•").
  */
-const LEADING_CODE = /^\s*[|[(]?\s*([A-Za-z]{2,5})(?:\s*[|:\])\u25cf\u2022]|\s+-\s)/;
+const LEADING_CODE = /^\s*(?:[|[(]\s*)?([A-Za-z]{2,5})(?:\s*[|:\])\u25cf\u2022]|\s+-\s)/;
 
 /** Looks the leading code up as a code, then as a word; nothing when neither knows it. */
 function leadingCode(text: string): string | undefined {

@@ -210,6 +210,10 @@ describe('search', () => {
     for (const limit of [0, 1, 37, 200, 599]) expect(search(items, 'journal', limit).hits).toEqual(all.slice(0, limit));
   });
 
+  it('gives no hit, and does not fail, for a limit that is not a number', () => {
+    expect(search([item('Journal a'), item('Journal b')], 'journal', NaN).hits).toEqual([]);
+  });
+
   it('orders by score, then French title order, and cuts at the limit', () => {
     const items = [item('Zèbre journal'), item('journal b'), item('Journal a'), item('Le journal', { live: true })];
     const r = search(items, 'journal', 3);

@@ -531,8 +531,8 @@ function best<D>(hits: SearchHit<D>[], limit: number): SearchHit<D>[] {
   if (hits.length <= limit) {
     return hits.sort((a, b) => b.score - a.score || titleOrder(a.item.title, b.item.title));
   }
-  const k = Math.max(0, Math.floor(limit));
-  if (k === 0) return [];
+  const k = Math.floor(limit);
+  if (!(k > 0)) return []; // also a limit that is not a number
   // Hit positions; the position breaks ties, as the stable sort would.
   const before = (a: number, b: number): boolean => {
     const d = hits[b].score - hits[a].score || titleOrder(hits[a].item.title, hits[b].item.title);

@@ -176,6 +176,7 @@ describe('cleanSetupSource', () => {
 
   it.each([
     ['a space inside the server', { ...xt, server: 'my host' }],
+    ['a space before the final slash', { ...xt, server: 'host /' }],
     ['a server of slashes only', { ...xt, server: '///' }],
     ['a server over 300', { ...xt, server: 'h'.repeat(301) }],
     ['no server', { ...xt, server: undefined }],

@@ -129,7 +129,7 @@ export function cleanSetupSource(payload: unknown): SetupSource | undefined {
     }
     const username = text(p.username, 200);
     const password = text(p.password, 200);
-    if (server && address(server) && username && password) {
+    if (server && address(server) === server && username && password) {
       return { kind: 'xtream', server, username, password, ...extra };
     }
   }

@@ -228,6 +228,8 @@ describe('canonical text', () => {
   it('sorts member names, writes absent elements as null, leaves out absent members', () => {
     expect(canonical({ b: 1, a: [1, undefined], 'é': 'x', B: true })).toBe('{"B":true,"a":[1,null],"b":1,"é":"x"}');
     expect(canonical({ only: undefined })).toBe('{}');
+    // eslint-disable-next-line no-sparse-arrays
+    expect(canonical([1, , 2])).toBe('[1,null,2]');
     expect(canonical(undefined)).toBe('null');
     expect(canonical(() => 1)).toBe('null');
     expect(canonical('a\n"')).toBe('"a\\n\\""');

@@ -348,7 +348,8 @@ export function mergeSync(a: SyncDoc, b: SyncDoc): SyncDoc {
 
 /** Canonical text: JSON with sorted member names, absent members left out, no white space. */
 export function canonical(value: unknown): string {
-  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']';
+  // Array.from visits holes too (map would skip them and leave "[1,,2]").
+  if (Array.isArray(value)) return '[' + Array.from(value, (v) => canonical(v)).join(',') + ']';
   if (typeof value === 'object' && value !== null) {
     const record = value as Record<string, unknown>;
     const parts: string[] = [];

@@ -100,6 +100,10 @@ describe('programme elements', () => {
     ['no start', 'channel="a" stop="20240101120000"'],
   ])('skips an element with %s', (_, attrs) => expect(one(attrs)).toEqual([]));
 
+  it('reads a control character as the channel id of a first element', () => {
+    expect(one('start="20240101120000" channel="\u0000"').map((p) => p.channelId)).toEqual(['\u0000']);
+  });
+
   it('reads titles from CDATA and references, entities left as written where unknown', () => {
     const text = guide(
       prog('start="20240101120000" channel="a"', '<title><![CDATA[Tom & <b>Jerry</b>]]></title>'),

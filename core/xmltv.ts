@@ -262,7 +262,8 @@ class Scanner {
     return -1;
   }
   private valEnd = 0;
-  private lastRaw = '\u0000';
+  // An empty value gives an empty id, so '' is the right first entry.
+  private lastRaw = '';
   private lastId = '';
   private ampFrom = 0;
 
