@@ -35,16 +35,43 @@ const MARKS = /[\u0300-\u036f]/g;
 
 /** Key that a channel shares with its sister channels ("tf1", "france", "24 horas"). */
 export const channelFamily: (name: string) => string = cached((name: string): string => {
-  const pieces = displayChannelName(name)
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .replace(/[|:()[\]]/g, ' ')
-    .split(/[\s._-]+/)
-    .filter((p) => p !== '');
-  if (pieces.length === 0) return '';
-  return /^[0-9]+$/.test(pieces[0]) && pieces.length > 1 ? pieces[0] + ' ' + pieces[1] : pieces[0];
+  let text = displayChannelName(name).toLowerCase();
+  if (!isAscii(text)) text = text.normalize('NFD').replace(MARKS, '');
+  // Pieces lie between runs of blanks, full stops, underscores, hyphens and | : ( ) [ ].
+  const first = pieceAt(text, 0);
+  if (!first) return '';
+  const head = text.slice(first[0], first[1]);
+  if (!/^[0-9]+$/.test(head)) return head;
+  const second = pieceAt(text, first[1]);
+  return second ? head + ' ' + text.slice(second[0], second[1]) : head;
 });
+
+const WHITE = /\s/;
+
+function isBreak(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  if (c > 127) return WHITE.test(text[i]);
+  // blank and control blanks, . _ - | : ( ) [ ]
+  return (
+    c === 32 || (c >= 9 && c <= 13) || c === 46 || c === 95 || c === 45 ||
+    c === 124 || c === 58 || c === 40 || c === 41 || c === 91 || c === 93
+  );
+}
+
+/** Start and end of the first piece at or after `from`, or nothing. */
+function pieceAt(text: string, from: number): [number, number] | undefined {
+  let i = from;
+  while (i < text.length && isBreak(text, i)) i++;
+  if (i >= text.length) return undefined;
+  let j = i + 1;
+  while (j < text.length && !isBreak(text, j)) j++;
+  return [i, j];
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
+  return true;
+}
 
 /** Merges two runs sorted under the name collation. */
 function merge(a: readonly string[], b: readonly string[]): string[] {

@@ -93,15 +93,24 @@ const MARKS = /[\u0300-\u036f]/g;
 /** Comparison key of a channel name in the well-known channel index. */
 export function knownKey(text: string): string {
   // Marks and every other character outside a-z and 0-9 drop out; + and & are spelled.
-  const folded = nameWithoutQuality(withoutCountry(text)).normalize('NFKD').toLowerCase();
+  // ASCII text is its own decomposition, and only A-Z change case in it.
+  const bare = nameWithoutQuality(withoutCountry(text));
+  const folded = isAscii(bare) ? bare : bare.normalize('NFKD').toLowerCase();
   let key = '';
   for (let i = 0; i < folded.length; i++) {
     const c = folded.charCodeAt(i);
     if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) key += folded[i];
+    else if (c >= 65 && c <= 90) key += String.fromCharCode(c + 32);
     else if (c === 43) key += 'plus';
     else if (c === 38) key += 'et';
   }
   return key;
+}
+
+/** True when every code unit of the text is below 128. */
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
+  return true;
 }
 
 const INDEX: ReadonlyMap<string, KnownChannel> = (() => {
@@ -250,7 +259,8 @@ addOtherWord('18', 0, /(?<![A-Za-z0-9_])18\+/);
 
 /** Theme that the words of a channel name point to, if any. */
 export function nameTheme(name: string): Theme | undefined {
-  const text = withoutCountry(name).normalize('NFKD').replace(MARKS, '').toLowerCase();
+  const bare = withoutCountry(name);
+  const text = (isAscii(bare) ? bare : bare.normalize('NFKD').replace(MARKS, '')).toLowerCase();
   const runs = text.match(WORD_RUNS);
   if (!runs) return undefined;
   let best = NAME_THEME_WORDS.length;

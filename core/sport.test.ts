@@ -231,6 +231,14 @@ describe('sportEvents', () => {
     expect(titles(1)).toEqual(['Nice – Monaco']);
   });
 
+  it('takes a programme of the window that a feed lists after a later one', () => {
+    const events = sportEvents(
+      [feed(A, prog('Brest - Rennes', '+1 10:00', '+1 12:00'), prog('Lyon - Lens', '21:00', '23:00'))],
+      now,
+    );
+    expect(events.map((e) => e.title)).toEqual(['Lyon – Lens']);
+  });
+
   it('counts a channel that lists the same match twice with its first programme only', () => {
     const events = sportEvents(
       [feed(A, prog('PSG - OM', '20:30', '22:30'), prog('PSG - OM (Ligue 1)', '21:00', '23:50'), prog('PSG - OM', '23:55', '+1 01:00'))],

@@ -221,8 +221,8 @@ export function sportEvents(feeds: readonly SportFeed[], now: number, hours = 12
     let lang: ContentLang | undefined;
     let langRead = false;
     for (const p of programmes) {
-      if (p.start > until) break; // programmes come in start order
-      if (p.stop <= now) continue;
+      // Fetched lists keep the provider's order, so a late programme does not end the feed.
+      if (p.start > until || p.stop <= now) continue;
       const match = parseMatch(p.title);
       if (!match || seen.has(match.key)) continue;
       seen.add(match.key);
