@@ -37,6 +37,9 @@ describe('channelFamily', () => {
     ['(BBC) One', 'one'],
     ['[bbc] One', 'bbc'],
     ['24', '24'],
+    ['Sky\u2003News', 'sky'],
+    ['24\u00a0Horas', '24 horas'],
+    ['ÉCLAIR-TV', 'eclair'],
     ['', ''],
   ])('%s belongs to %s', (name, family) => {
     expect(channelFamily(name)).toBe(family);

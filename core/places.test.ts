@@ -54,6 +54,8 @@ describe('well-known channel table', () => {
     ['FR: Science & Vie TV', 'scienceetvietv'],
     ["L'Équipe", 'lequipe'],
     ['UK | BBC One FHD', 'bbcone'],
+    ['Ｍ６ ＋', 'm6plus'],
+    ['ﬁlm\u00a0Ⅻ', 'filmxii'],
   ])('known key of %s is %s', (name, key) => {
     expect(knownKey(name)).toBe(key);
   });

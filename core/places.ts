@@ -107,10 +107,11 @@ export function knownKey(text: string): string {
   return key;
 }
 
+const NON_ASCII = /[^\0-\x7f]/;
+
 /** True when every code unit of the text is below 128. */
 function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
-  return true;
+  return !NON_ASCII.test(text);
 }
 
 const INDEX: ReadonlyMap<string, KnownChannel> = (() => {

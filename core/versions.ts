@@ -5,7 +5,7 @@
 import type { ContentLang } from './countries';
 import { FRENCH_NAMES, type CategoryNames } from './groups';
 import type { Channel } from './m3u';
-import { qualityOf } from './names';
+import { parseChannelName, qualityOf } from './names';
 import { groupVersion, titleInfo, type TitleInfo } from './titles';
 
 /** One version of a work. */
@@ -50,18 +50,20 @@ interface Draft {
   /** "" when none. */
   year: string;
   group: TitleGroup;
+  /** Positions in the list of the items of `group.versions`, in the same order. */
+  items: number[];
   /** Set when the work was merged into the dated work of its name. */
   into?: Draft;
 }
 
-/** The builder's tables of one source; keys are title keys. */
-interface SourceTables {
-  /** Keys of readings without a loose year. */
-  firm: Set<string>;
-  /** Languages of the second readings, by their key. */
-  altLangs: Map<string, Set<string>>;
-  /** Works by key, in order of creation. */
-  bases: Map<string, Draft[]>;
+/** What the builder knows of one title key within one source. */
+interface KeyEntry {
+  /** Some reading without a loose year has this key. */
+  firm: boolean;
+  /** Languages of the second readings that have this key. */
+  altLangs: Set<string> | null;
+  /** Works of this key (one per year), in order of creation. */
+  works: Draft[] | null;
 }
 
 function weight(v: TitleVersion, lang: string): number {
@@ -76,7 +78,8 @@ function weight(v: TitleVersion, lang: string): number {
 function makeVersion(item: Channel, reading: TitleInfo): TitleVersion {
   const marked = !!(reading.lang || reading.original || reading.subbed || reading.multi);
   const hints = marked ? undefined : groupVersion(item.group);
-  const q = qualityOf(item.name);
+  // The shared reading behind `qualityOf`, without its fresh copy.
+  const q = parseChannelName(item.name);
   const v: TitleVersion = { item, rank: q.rank };
   const lang = reading.lang ?? hints?.lang;
   if (lang) v.lang = lang;
@@ -89,154 +92,231 @@ function makeVersion(item: Channel, reading: TitleInfo): TitleVersion {
   return v;
 }
 
+/** The works of a list and where each item stands in them. */
+interface Built {
+  /** Item id to its position in the list (the first item of that id). */
+  byId: Map<string, number>;
+  /** Per list position: the work holding the item, or null. */
+  workOf: (TitleGroup | null)[];
+  /** Per list position: the item's position among its work's sorted versions. */
+  rankIn: Int32Array;
+}
+
+/** Units counted by the last `batch`. */
+let counted = 0;
+
+/**
+ * Calls `unit` for the positions from `from` on until `room` of the calls
+ * have counted a unit or `end` is reached, and gives the next position. The
+ * loops of the builder run here rather than in the generator itself, so that
+ * they get compiled like any other function.
+ */
+function batch(unit: (i: number) => boolean, from: number, end: number, room: number): number {
+  let n = 0;
+  let i = from;
+  while (i < end && n < room) {
+    if (unit(i)) n++;
+    i++;
+  }
+  counted = n;
+  return i;
+}
+
 /** Builds the index of one list, pausing after every `STEP_UNITS` units of work. */
 function* buildSteps(items: readonly Channel[], lang: string): Generator<void, TitleIndex, void> {
   let units = 0;
+  /** Runs `unit` over positions 0 to `end`, pausing whenever the count reaches a multiple of `STEP_UNITS`. */
+  function* steps(unit: (i: number) => boolean, end: number): Generator<void, void, void> {
+    let i = 0;
+    while (i < end) {
+      i = batch(unit, i, end, STEP_UNITS - (units % STEP_UNITS));
+      units += counted;
+      if (counted > 0 && units % STEP_UNITS === 0) yield;
+    }
+  }
+
   // Items of different sources never share a work: every table is per source.
-  const sources = new Map<string, SourceTables>();
-  const tablesOf = (sourceId: string): SourceTables => {
-    let t = sources.get(sourceId);
-    if (!t) sources.set(sourceId, (t = { firm: new Set(), altLangs: new Map(), bases: new Map() }));
-    return t;
+  const sources = new Map<string, Map<string, KeyEntry>>();
+  let lastSource: string | null = null;
+  let lastKeys: Map<string, KeyEntry> | null = null;
+  const entryOf = (keys: Map<string, KeyEntry>, key: string): KeyEntry => {
+    let e = keys.get(key);
+    if (!e) keys.set(key, (e = { firm: false, altLangs: null, works: null }));
+    return e;
   };
 
   // First pass: readings, firm keys, alternative languages.
-  const readings: TitleInfo[] = new Array(items.length);
-  const tables: SourceTables[] = new Array(items.length);
-  for (let i = 0; i < items.length; i++) {
+  const count = items.length;
+  const readings: TitleInfo[] = new Array(count);
+  const keysOf: Map<string, KeyEntry>[] = new Array(count);
+  const entries: (KeyEntry | null)[] = new Array(count);
+  const altEntries: (KeyEntry | null)[] = new Array(count);
+  yield* steps((i) => {
     const item = items[i];
     const r = titleInfo(item.name);
-    const t = tablesOf(item.sourceId);
-    readings[i] = r;
-    tables[i] = t;
-    if (r.key !== '' && !r.looseYear) t.firm.add(r.key);
-    if (r.alt) {
-      let set = t.altLangs.get(r.alt.key);
-      if (!set) t.altLangs.set(r.alt.key, (set = new Set()));
-      set.add(r.alt.lang);
+    let keys = lastKeys;
+    if (item.sourceId !== lastSource || keys === null) {
+      keys = sources.get(item.sourceId) ?? null;
+      if (keys === null) sources.set(item.sourceId, (keys = new Map()));
+      lastSource = item.sourceId;
+      lastKeys = keys;
     }
-    if (++units % STEP_UNITS === 0) yield;
-  }
+    readings[i] = r;
+    keysOf[i] = keys;
+    let e: KeyEntry | null = null;
+    if (r.key !== '') {
+      e = entryOf(keys, r.key);
+      if (!r.looseYear) e.firm = true;
+    }
+    entries[i] = e;
+    let a: KeyEntry | null = null;
+    if (r.alt) {
+      a = entryOf(keys, r.alt.key);
+      (a.altLangs ??= new Set()).add(r.alt.lang);
+    }
+    altEntries[i] = a;
+    return true;
+  }, count);
 
   // Second readings: a trailing language code is a mark when its shorter key
   // stands on its own in the source, or is shared by two or more languages.
-  for (let i = 0; i < items.length; i++) {
+  batch((i) => {
+    const a = altEntries[i];
+    if (a === null || !(a.firm || (a.altLangs?.size ?? 0) >= 2)) return false;
     const r = readings[i];
-    if (!r.alt) continue;
-    const t = tables[i];
-    if (t.firm.has(r.alt.key) || (t.altLangs.get(r.alt.key)?.size ?? 0) >= 2) {
-      readings[i] = { ...r, key: r.alt.key, title: r.alt.title, lang: r.alt.lang };
-    }
-  }
+    const alt = r.alt!;
+    readings[i] = { ...r, key: alt.key, title: alt.title, lang: alt.lang };
+    entries[i] = a;
+    return false;
+  }, 0, count, 1);
 
-  // Grouping pass.
+  // Grouping pass: one unit per item with a key.
   const drafts: Draft[] = [];
-  const draftOf: Array<Draft | undefined> = new Array(items.length);
-  for (let i = 0; i < items.length; i++) {
+  const bases: Draft[][] = [];
+  const draftOf: Array<Draft | undefined> = new Array(count);
+  yield* steps((i) => {
+    let e = entries[i];
+    if (e === null) return false;
     const r = readings[i];
-    if (r.key === '') continue;
-    const item = items[i];
-    const t = tables[i];
-    let key = r.key;
     let year = r.year ?? '';
-    if (r.looseYear && t.firm.has(key + year)) {
-      key += year;
-      year = '';
+    if (r.looseYear) {
+      const joined = keysOf[i].get(r.key + year);
+      if (joined !== undefined && joined.firm) {
+        e = joined;
+        year = '';
+      }
     }
-    let list = t.bases.get(key);
-    if (!list) t.bases.set(key, (list = []));
+    let list = e.works;
+    if (list === null) {
+      e.works = list = [];
+      bases.push(list);
+    }
     let d: Draft | undefined;
-    for (const x of list) {
-      if (x.year === year) {
-        d = x;
+    for (let k = 0; k < list.length; k++) {
+      if (list[k].year === year) {
+        d = list[k];
         break;
       }
     }
     if (!d) {
-      d = { year, group: { title: r.title, versions: [], sure: false } };
+      d = { year, group: { title: r.title, versions: [], sure: false }, items: [] };
       list.push(d);
       drafts.push(d);
     }
     if (year !== '' && !r.looseYear) d.group.sure = true;
-    d.group.versions.push(makeVersion(item, r));
+    d.group.versions.push(makeVersion(items[i], r));
+    d.items.push(i);
     draftOf[i] = d;
-    if (++units % STEP_UNITS === 0) yield;
-  }
+    return true;
+  }, count);
 
-  for (const t of sources.values()) {
-    for (const list of t.bases.values()) {
-      // Merge a yearless work into the one dated work of the same name.
-      if (list.length === 2) {
-        const [plain, dated] = list[0].year === '' ? [list[0], list[1]] : [list[1], list[0]];
-        if (plain.year === '' && dated.group.sure) {
-          dated.group.versions.push(...plain.group.versions);
-          plain.into = dated;
-          list.splice(list.indexOf(plain), 1);
-        }
-      }
-      // Works of one name that still differ by year show it.
-      if (list.length >= 2) {
-        for (const d of list) {
-          if (d.year !== '' && !d.group.title.includes(d.year)) d.group.title += ' (' + d.year + ')';
-        }
+  batch((b) => {
+    const list = bases[b];
+    // Merge a yearless work into the one dated work of the same name.
+    if (list.length === 2) {
+      const [plain, dated] = list[0].year === '' ? [list[0], list[1]] : [list[1], list[0]];
+      if (plain.year === '' && dated.group.sure) {
+        dated.group.versions.push(...plain.group.versions);
+        dated.items.push(...plain.items);
+        plain.into = dated;
+        list.splice(list.indexOf(plain), 1);
       }
     }
-  }
+    // Works of one name that still differ by year show it.
+    if (list.length >= 2) {
+      for (const d of list) {
+        if (d.year !== '' && !d.group.title.includes(d.year)) d.group.title += ' (' + d.year + ')';
+      }
+    }
+    return false;
+  }, 0, bases.length, 1);
 
-  // Order the versions of each work.
-  for (const d of drafts) {
-    if (d.into) continue;
+  // Order the versions of each work: one unit per work left after the merge.
+  const rankIn = new Int32Array(count);
+  yield* steps((k) => {
+    const d = drafts[k];
+    if (d.into) return false;
     const vs = d.group.versions;
+    const at = d.items;
     if (vs.length >= 2) {
       const keyed = vs.map((v, pos) => ({ v, w: weight(v, lang), pos }));
       keyed.sort((x, y) => y.w - x.w || y.v.rank - x.v.rank || x.pos - y.pos);
-      for (let k = 0; k < keyed.length; k++) vs[k] = keyed[k].v;
+      const was = at.slice();
+      for (let j = 0; j < keyed.length; j++) {
+        vs[j] = keyed[j].v;
+        at[j] = was[keyed[j].pos];
+      }
     }
-    if (++units % STEP_UNITS === 0) yield;
-  }
+    for (let j = 0; j < at.length; j++) rankIn[at[j]] = j;
+    return true;
+  }, drafts.length);
 
-  // Item map. An item's position in its work is looked up in the work's
-  // sorted versions when `unique` needs it (works hold few versions).
-  const groupById = new Map<string, TitleGroup>();
-  for (let i = 0; i < items.length; i++) {
+  // Item map; walked from the end so that the first item of an id stays.
+  const byId = new Map<string, number>();
+  const workOf: (TitleGroup | null)[] = new Array(count);
+  yield* steps((j) => {
+    const i = count - 1 - j;
     const d = draftOf[i];
     if (d) {
-      const id = items[i].id;
-      if (!groupById.has(id)) groupById.set(id, (d.into ?? d).group);
+      workOf[i] = (d.into ?? d).group;
+      byId.set(items[i].id, i);
+    } else {
+      workOf[i] = null;
     }
-    if (++units % STEP_UNITS === 0) yield;
-  }
+    return true;
+  }, count);
 
-  return makeIndex(groupById);
+  return makeIndex({ byId, workOf, rankIn });
 }
 
-/** Position of an item among the sorted versions of its work. */
-function positionIn(group: TitleGroup, itemId: string): number {
-  const vs = group.versions;
-  for (let k = 0; k < vs.length; k++) if (vs[k].item.id === itemId) return k;
-  return vs.length;
-}
-
-function makeIndex(groupById: Map<string, TitleGroup>): TitleIndex {
+function makeIndex({ byId, workOf, rankIn }: Built): TitleIndex {
   const uniques = new WeakMap<readonly Channel[], Channel[]>();
-  const groupOf = (itemId: string): TitleGroup | undefined => groupById.get(itemId);
+  const groupOf = (itemId: string): TitleGroup | undefined => {
+    const i = byId.get(itemId);
+    return i === undefined ? undefined : workOf[i]!;
+  };
   const unique = (list: readonly Channel[]): Channel[] => {
     const seen = uniques.get(list);
     if (seen) return seen;
     const out: Channel[] = [];
+    // Per work: its place in `out` and the rank of the item holding it.
     const slots = new Map<TitleGroup, number>();
+    const held: number[] = [];
     for (const item of list) {
-      const g = groupById.get(item.id);
-      if (!g) {
+      const i = byId.get(item.id);
+      if (i === undefined) {
         out.push(item);
         continue;
       }
+      const g = workOf[i]!;
       const slot = slots.get(g);
       if (slot === undefined) {
         slots.set(g, out.length);
+        held[out.length] = rankIn[i];
         out.push(item);
-      } else if (positionIn(g, item.id) < positionIn(g, out[slot].id)) {
+      } else if (rankIn[i] < held[slot]) {
         out[slot] = item;
+        held[slot] = rankIn[i];
       }
     }
     for (const [g, slot] of slots) {
