@@ -3,6 +3,7 @@
  * into a short label, a topic, a content language and the adult and UHD marks.
  */
 import type { ContentLang } from './countries';
+import { fr } from './i18n/dict/fr';
 
 export type { ContentLang } from './countries';
 
@@ -29,33 +30,11 @@ export interface CleanGroup {
   uhd: boolean;
 }
 
+/** The label words of French, the default language of labels: the French dictionary's own. */
 export const FRENCH_NAMES: CategoryNames = Object.freeze({
-  topics: Object.freeze({
-    sport: 'Sport',
-    news: 'Info',
-    kids: 'Jeunesse',
-    movies: 'Films',
-    series: 'Séries',
-    docs: 'Documentaires',
-    music: 'Musique',
-    entertainment: 'Divertissement',
-    religion: 'Religion',
-    radio: 'Radio',
-    adult: 'Adultes',
-  }),
-  langs: Object.freeze({
-    fr: 'Français',
-    en: 'Anglais',
-    es: 'Espagnol',
-    de: 'Allemand',
-    it: 'Italien',
-    pt: 'Portugais',
-    ar: 'Arabe',
-    tr: 'Turc',
-    nl: 'Néerlandais',
-    pl: 'Polonais',
-  }),
-  others: 'Autres',
+  topics: Object.freeze({ ...fr.topics }) as CategoryNames['topics'],
+  langs: Object.freeze({ ...fr.contentLangs }) as CategoryNames['langs'],
+  others: fr.others,
 });
 
 const LANG_ROWS: readonly (readonly [ContentLang, readonly string[]])[] = [

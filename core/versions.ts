@@ -5,8 +5,8 @@
 import type { ContentLang } from './countries';
 import { FRENCH_NAMES, type CategoryNames } from './groups';
 import type { Channel } from './m3u';
-import { parseChannelName, qualityOf } from './names';
-import { groupVersion, titleInfo, type TitleInfo } from './titles';
+import { parseChannelName, qualityOf, type Quality } from './names';
+import { groupVersion, titleInfo, type TitleInfo, type VersionHints } from './titles';
 
 /** One version of a work. */
 export interface TitleVersion {
@@ -75,11 +75,16 @@ function weight(v: TitleVersion, lang: string): number {
   return 50;
 }
 
-function makeVersion(item: Channel, reading: TitleInfo): TitleVersion {
+function makeVersion(
+  item: Channel,
+  reading: TitleInfo,
+  quality: Quality | null,
+  hinted: VersionHints | null,
+): TitleVersion {
   const marked = !!(reading.lang || reading.original || reading.subbed || reading.multi);
-  const hints = marked ? undefined : groupVersion(item.group);
-  // The shared reading behind `qualityOf`, without its fresh copy.
-  const q = parseChannelName(item.name);
+  const hints = marked ? undefined : (hinted ?? groupVersion(item.group));
+  // Without a reading from the warm-up, the shared one behind `qualityOf`, without its fresh copy.
+  const q = quality ?? parseChannelName(item.name);
   const v: TitleVersion = { item, rank: q.rank };
   const lang = reading.lang ?? hints?.lang;
   if (lang) v.lang = lang;
@@ -90,6 +95,13 @@ function makeVersion(item: Channel, reading: TitleInfo): TitleVersion {
   if (tag) v.tag = tag;
   if (q.label !== undefined) v.quality = q.label;
   return v;
+}
+
+/** The analyses of every item of a list, by position, as the warm-up of `prepareTitles` read them. */
+interface Warmed {
+  readings: TitleInfo[];
+  qualities: Quality[];
+  hints: VersionHints[];
 }
 
 /** The works of a list and where each item stands in them. */
@@ -123,7 +135,11 @@ function batch(unit: (i: number) => boolean, from: number, end: number, room: nu
 }
 
 /** Builds the index of one list, pausing after every `STEP_UNITS` units of work. */
-function* buildSteps(items: readonly Channel[], lang: string): Generator<void, TitleIndex, void> {
+function* buildSteps(
+  items: readonly Channel[],
+  lang: string,
+  warmed: Warmed | null = null,
+): Generator<void, TitleIndex, void> {
   let units = 0;
   /** Runs `unit` over positions 0 to `end`, pausing whenever the count reaches a multiple of `STEP_UNITS`. */
   function* steps(unit: (i: number) => boolean, end: number): Generator<void, void, void> {
@@ -153,7 +169,7 @@ function* buildSteps(items: readonly Channel[], lang: string): Generator<void, T
   const altEntries: (KeyEntry | null)[] = new Array(count);
   yield* steps((i) => {
     const item = items[i];
-    const r = titleInfo(item.name);
+    const r = warmed ? warmed.readings[i] : titleInfo(item.name);
     let keys = lastKeys;
     if (item.sourceId !== lastSource || keys === null) {
       keys = sources.get(item.sourceId) ?? null;
@@ -224,7 +240,7 @@ function* buildSteps(items: readonly Channel[], lang: string): Generator<void, T
       drafts.push(d);
     }
     if (year !== '' && !r.looseYear) d.group.sure = true;
-    d.group.versions.push(makeVersion(items[i], r));
+    d.group.versions.push(makeVersion(items[i], r, warmed && warmed.qualities[i], warmed && warmed.hints[i]));
     d.items.push(i);
     draftOf[i] = d;
     return true;
@@ -346,21 +362,27 @@ export function indexTitles(items: readonly Channel[], lang: string): TitleIndex
 
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Reads the items from `start` to `end` with the memoised analyses, keeping what they give for the builder. */
+function warmSlice(items: readonly Channel[], start: number, end: number, warmed: Warmed): void {
+  for (let i = start; i < end; i++) {
+    const item = items[i];
+    warmed.readings[i] = titleInfo(item.name);
+    warmed.qualities[i] = qualityOf(item.name);
+    warmed.hints[i] = groupVersion(item.group);
+  }
+}
+
 /** Builds the same cached index as `indexTitles`, in slices that yield to the event loop. */
 export async function prepareTitles(items: readonly Channel[], lang: string, slice = 1500): Promise<void> {
   if (indexes.get(items)?.lang === lang) return;
   const size = slice >= 1 ? Math.floor(slice) : 1500;
-  for (let start = 0; start < items.length; start += size) {
-    const end = Math.min(items.length, start + size);
-    for (let i = start; i < end; i++) {
-      const item = items[i];
-      titleInfo(item.name);
-      qualityOf(item.name);
-      groupVersion(item.group);
-    }
+  const count = items.length;
+  const warmed: Warmed = { readings: new Array(count), qualities: new Array(count), hints: new Array(count) };
+  for (let start = 0; start < count; start += size) {
+    warmSlice(items, start, Math.min(count, start + size), warmed);
     await pause();
   }
-  const steps = buildSteps(items, lang);
+  const steps = buildSteps(items, lang, warmed);
   let step = steps.next();
   while (!step.done) {
     await pause();
