@@ -223,6 +223,8 @@ describe('hlsVariant', () => {
     ['http://h/live/u/p/123.M3U8?a=b.ts', undefined],
     ['http://h/movie/u/p/55.mp4', undefined],
     ['http://h/a/u/p/123', undefined],
+    ['http://h/LIVE/u/p/123', undefined],
+    ['Http://h/live/u/p/123', 'Http://h/live/u/p/123.m3u8'],
     ['http://h/u/p/12a', undefined],
     ['ftp://h/u/p/123', undefined],
     ['', undefined],

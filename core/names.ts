@@ -53,6 +53,19 @@ const QUALITY_WORDS = new Map<string, number>([
   ['hevc', 0], ['h265', 0], ['h264', 0], ['50fps', 0], ['60fps', 0], ['hdr', 0], ['backup', 0], ['multi', 0],
 ]);
 
+/**
+ * Quick refusal before the look-up in `QUALITY_WORDS`: one bit per (length,
+ * first unit) of its words. Most words of a name have none.
+ */
+const MAY_BE_QUALITY = new Uint8Array(8 * 128);
+for (const w of QUALITY_WORDS.keys()) MAY_BE_QUALITY[(w.length << 7) | w.charCodeAt(0)] = 1;
+
+function qualityClass(w: string): number | undefined {
+  const n = w.length;
+  if (n > 7 || MAY_BE_QUALITY[(n << 7) | w.charCodeAt(0)] === 0) return undefined;
+  return QUALITY_WORDS.get(w);
+}
+
 /** Country codes cut from the end of a key. */
 const KEY_TRAILING_CODES = new Set([
   'fr', 'uk', 'de', 'it', 'es', 'pt', 'be', 'lu', 'ch', 'nl', 'pl', 'tr', 'us', 'ar', 'at',
@@ -108,9 +121,24 @@ function isAscii(text: string): boolean {
   return true;
 }
 
+let lastName: string | null = null;
+let lastLower = '';
+
+/**
+ * `name.toLowerCase()`, remembering the last name asked: the title analysis
+ * and the name analysis of one film name often follow each other.
+ */
+export function lowerName(name: string): string {
+  if (name !== lastName) {
+    lastLower = name.toLowerCase();
+    lastName = name;
+  }
+  return lastLower;
+}
+
 function readName(name: string): ParsedName {
   // Decomposition leaves ASCII as it is.
-  const s = (isAscii(name) ? name : name.normalize('NFKD')).toLowerCase();
+  const s = isAscii(name) ? lowerName(name) : name.normalize('NFKD').toLowerCase();
   words.length = 0;
   glues.length = 0;
   glues.push('');
@@ -174,7 +202,7 @@ function readName(name: string): ParsedName {
         i++;
       }
     }
-    const cls = QUALITY_WORDS.get(w);
+    const cls = qualityClass(w);
     if (cls !== undefined) {
       flags |= cls;
     } else {
@@ -401,7 +429,8 @@ export function isSeparatorChannel(name: string): boolean {
   return tail >= 3;
 }
 
-const NUMBERED_LIVE = /^https?:\/\/[^/]+\/(?:live\/)?[^/]+\/[^/]+\/\d+$/i;
+// Only the scheme may be written in any case; "live/" is a path segment.
+const NUMBERED_LIVE = /^[Hh][Tt][Tt][Pp][Ss]?:\/\/[^/]+\/(?:live\/)?[^/]+\/[^/]+\/\d+$/;
 
 /** The second address to try in HLS form, or nothing. */
 export function hlsVariant(url: string): string | undefined {

@@ -4,7 +4,7 @@
 
 import type { ContentLang } from './countries';
 import { LANG_TOKENS } from './groups';
-import { isForeign } from './names';
+import { isForeign, lowerName } from './names';
 import { cached } from './util';
 
 /** The reading of a film, series or channel name. */
@@ -283,7 +283,7 @@ function tokens(text: string): Tokens {
     // Anything else ends the current word.
     if (start >= 0) {
       if (built === null) {
-        if (low === '') low = text.toLowerCase();
+        if (low === '') low = lowerName(text);
         const w = low.length === n ? low.slice(start, i) : text.slice(start, i).toLowerCase();
         pushToken(toks, w, w, start, i, group, caps);
       } else {
@@ -428,29 +428,9 @@ function nextVisible(text: string, at: number): number {
 /** Number of tokens per bracket group of the name being read; reused from call to call. */
 let groupCounts = new Int32Array(8);
 
-function readTitle(name: string): TitleInfo {
-  const { toks, spans, runs } = tokens(name);
-  // Built from an empty literal, which keeps room for a few fields inside the
-  // object itself: most readings then need no separate property store.
-  const r = {} as TitleInfo;
-  r.key = '';
-  r.title = '';
-  if (toks.length === 0) {
-    r.title = name.trim();
-    return r;
-  }
+/** Prefix scan: marks before a separator at the start; gives the index of the first token after them. */
+function prefixScan(name: string, toks: Token[], inGroup: Int32Array | null, r: TitleInfo): number {
   const n = name.length;
-
-  // Number of tokens in each bracket group.
-  let inGroup: Int32Array | null = null;
-  if (spans.length > 1) {
-    if (groupCounts.length < spans.length) groupCounts = new Int32Array(spans.length * 2);
-    inGroup = groupCounts;
-    inGroup.fill(0, 0, spans.length);
-    for (let i = 0; i < toks.length; i++) inGroup[toks[i].b]++;
-  }
-
-  // Prefix: language codes, version tags, quality words and a tag before a separator.
   let titleStart = 0;
   for (let i = 0; i < 3 && i < toks.length - 1; i++) {
     const t = toks[i];
@@ -481,8 +461,16 @@ function readTitle(name: string): TitleInfo {
     t.gone = true;
     titleStart = i + 1;
   }
+  return titleStart;
+}
 
-  // Bracket groups made only of marks are cut.
+/** Bracket groups made only of marks: their marks are read and their spans given, to be cut from the title. */
+function bracketMarks(
+  toks: Token[],
+  spans: [number, number][],
+  inGroup: Int32Array | null,
+  r: TitleInfo,
+): [number, number][] | null {
   let cut: [number, number][] | null = null;
   for (let g = 1; inGroup !== null && g < spans.length; g++) {
     if (inGroup[g] === 0) continue; // "()" stays as written
@@ -523,8 +511,11 @@ function readTitle(name: string): TitleInfo {
     }
     (cut ??= []).push(spans[g]);
   }
+  return cut;
+}
 
-  // Trailing marks: version tags, quality words, a language code after a separator.
+/** Trailing scan: version tags, quality words and a language code after a separator, from the end. */
+function trailingScan(name: string, toks: Token[], titleStart: number, r: TitleInfo): void {
   let last = toks.length - 1;
   for (;;) {
     while (last >= 0 && toks[last].gone) last--;
@@ -543,6 +534,52 @@ function readTitle(name: string): TitleInfo {
     }
     break;
   }
+}
+
+/** Second reading: "Night Train FR" may also be "Night Train" in French. */
+function secondReading(name: string, end: Token, key: string, kept: number, r: TitleInfo): void {
+  if (!r.looseYear && !r.lang && kept >= 2 && end.b === 0 && end.w.length <= 3) {
+    const lang = langIn(end);
+    if (lang) {
+      const written = name.slice(end.s, end.e);
+      if (r.title.endsWith(written)) {
+        const rest = trimEnd(r.title.slice(0, r.title.length - written.length));
+        if (rest) r.alt = { key: key.slice(0, key.length - end.w.length), title: rest, lang };
+      }
+    }
+  }
+}
+
+function readTitle(name: string): TitleInfo {
+  const { toks, spans, runs } = tokens(name);
+  // Built from an empty literal, which keeps room for a few fields inside the
+  // object itself: most readings then need no separate property store.
+  const r = {} as TitleInfo;
+  r.key = '';
+  r.title = '';
+  if (toks.length === 0) {
+    r.title = name.trim();
+    return r;
+  }
+  const n = name.length;
+
+  // Number of tokens in each bracket group.
+  let inGroup: Int32Array | null = null;
+  if (spans.length > 1) {
+    if (groupCounts.length < spans.length) groupCounts = new Int32Array(spans.length * 2);
+    inGroup = groupCounts;
+    inGroup.fill(0, 0, spans.length);
+    for (let i = 0; i < toks.length; i++) inGroup[toks[i].b]++;
+  }
+
+  // Prefix: language codes, version tags, quality words and a tag before a separator.
+  const titleStart = prefixScan(name, toks, inGroup, r);
+
+  // Bracket groups made only of marks are cut.
+  const cut = bracketMarks(toks, spans, inGroup, r);
+
+  // Trailing marks.
+  trailingScan(name, toks, titleStart, r);
 
   let first = -1;
   let lastKept = -1;
@@ -590,17 +627,7 @@ function readTitle(name: string): TitleInfo {
   text = tidy(text, mayRun);
   r.title = text || name.trim();
 
-  // Second reading: "Night Train FR" may also be "Night Train" in French.
-  if (!r.looseYear && !r.lang && kept >= 2 && end.b === 0 && end.w.length <= 3) {
-    const lang = langIn(end);
-    if (lang) {
-      const written = name.slice(end.s, end.e);
-      if (r.title.endsWith(written)) {
-        const rest = trimEnd(r.title.slice(0, r.title.length - written.length));
-        if (rest) r.alt = { key: key.slice(0, key.length - end.w.length), title: rest, lang };
-      }
-    }
-  }
+  secondReading(name, end, key, kept, r);
   return r;
 }
 

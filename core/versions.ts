@@ -75,6 +75,18 @@ function weight(v: TitleVersion, lang: string): number {
   return 50;
 }
 
+let lastGroup: string | null = null;
+let lastHints: VersionHints = {};
+
+/** `groupVersion` of a category name; items of one category mostly follow each other. */
+function hintsOf(group: string): VersionHints {
+  if (group !== lastGroup) {
+    lastHints = groupVersion(group);
+    lastGroup = group;
+  }
+  return lastHints;
+}
+
 function makeVersion(
   item: Channel,
   reading: TitleInfo,
@@ -82,7 +94,7 @@ function makeVersion(
   hinted: VersionHints | null,
 ): TitleVersion {
   const marked = !!(reading.lang || reading.original || reading.subbed || reading.multi);
-  const hints = marked ? undefined : (hinted ?? groupVersion(item.group));
+  const hints = marked ? undefined : (hinted ?? hintsOf(item.group));
   // Without a reading from the warm-up, the shared one behind `qualityOf`, without its fresh copy.
   const q = quality ?? parseChannelName(item.name);
   const v: TitleVersion = { item, rank: q.rank };
@@ -368,7 +380,7 @@ function warmSlice(items: readonly Channel[], start: number, end: number, warmed
     const item = items[i];
     warmed.readings[i] = titleInfo(item.name);
     warmed.qualities[i] = qualityOf(item.name);
-    warmed.hints[i] = groupVersion(item.group);
+    warmed.hints[i] = hintsOf(item.group);
   }
 }
 

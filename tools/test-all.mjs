@@ -11,7 +11,8 @@ const steps = [];
 function run(label, cmd, args) {
   const started = Date.now();
   console.log(`\n=== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : process.env.FORCE_COLOR } });
+  const env = process.env.CI ? { ...process.env, FORCE_COLOR: '0' } : process.env;
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   const ok = r.status === 0;
   steps.push(`${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   return ok;
