@@ -235,12 +235,32 @@ function isPlain(w: string): boolean {
   return true;
 }
 
-function pushToken(toks: Token[], w: string, k: string, s: number, e: number, b: number, caps: boolean): void {
-  toks.push({ w, k, s, e, b, caps, gone: false, facts: null });
+/**
+ * The tokens of the text being read. The list and its token records are
+ * reused from call to call: a reading keeps none of them.
+ */
+const tokenList: Token[] = [];
+let tokenCount = 0;
+
+function pushToken(w: string, k: string, s: number, e: number, b: number, caps: boolean): void {
+  if (tokenCount < tokenList.length) {
+    const t = tokenList[tokenCount];
+    t.w = w;
+    t.k = k;
+    t.s = s;
+    t.e = e;
+    t.b = b;
+    t.caps = caps;
+    t.gone = false;
+    t.facts = null;
+  } else {
+    tokenList.push({ w, k, s, e, b, caps, gone: false, facts: null });
+  }
+  tokenCount++;
 }
 
 function tokens(text: string): Tokens {
-  const toks: Token[] = [];
+  tokenCount = 0;
   const spans: [number, number][] = [[0, 0]];
   const n = text.length;
   // A word of plain ASCII is cut from the lower-cased text, when lower-casing
@@ -285,9 +305,9 @@ function tokens(text: string): Tokens {
       if (built === null) {
         if (low === '') low = lowerName(text);
         const w = low.length === n ? low.slice(start, i) : text.slice(start, i).toLowerCase();
-        pushToken(toks, w, w, start, i, group, caps);
+        pushToken(w, w, start, i, group, caps);
       } else {
-        pushToken(toks, built, isPlain(built) ? built : built.toUpperCase().toLowerCase(), start, i, group, caps);
+        pushToken(built, isPlain(built) ? built : built.toUpperCase().toLowerCase(), start, i, group, caps);
       }
       start = -1;
       built = null;
@@ -312,6 +332,8 @@ function tokens(text: string): Tokens {
       }
     }
   }
+  // Drop the records of a longer earlier text, keeping them for later.
+  const toks = tokenCount === tokenList.length ? tokenList : tokenList.slice(0, tokenCount);
   return { toks, spans, runs };
 }
 

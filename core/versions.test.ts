@@ -208,6 +208,22 @@ describe('index cache', () => {
     expect(index.unique(list)).toBe(index.unique(list));
   });
 
+  it('prepareTitles and indexTitles build the same works', async () => {
+    const list = [
+      film('Night Train (1999)', 'Films VF'), film('Night Train VOSTFR'), film('Night Train [MULTI] 4K'),
+      film('EN - Night Train'), film('Harbour (1982)'), film('Harbour 2049'), film('Harbour 2049 (2017) FHD'),
+      film('Bridge FR', 'VOSTFR'), film('Bridge EN'), film('(FR)'), film('Bay (2010)', 'VF'), film('Bay VF'),
+      film('Coast (1984)', 'Films', 't'), film('Coast', 'Films', 't'),
+    ];
+    const copy = list.slice();
+    await prepareTitles(list, 'fr', 4);
+    const slow = indexTitles(list, 'fr');
+    const fast = indexTitles(copy, 'fr');
+    expect(slow).not.toBe(fast);
+    for (const c of list) expect(slow.groupOf(c.id)).toStrictEqual(fast.groupOf(c.id));
+    expect(slow.unique(list)).toStrictEqual(fast.unique(copy));
+  });
+
   it('prepareTitles ends with a slice size that is not a positive number', async () => {
     for (const slice of [0, -5, Number.NaN, 0.5]) {
       const list = [film('Night Train (1999)'), film('Night Train VOSTFR')];
