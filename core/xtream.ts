@@ -296,13 +296,7 @@ export class XtreamClient {
         id: this.sourceId + ':m' + streamId, sourceId: this.sourceId, kind: 'movie', name: nameOf(s.name),
         group: groupOf(table, s.category_id), url: this.movieUrl(streamId, optText(s.container_extension) ?? 'mp4'),
       };
-      const logo = optText(s.stream_icon);
-      if (logo) ch.logo = logo;
-      const added = addedTime(s.added);
-      if (added !== undefined) ch.added = added;
-      const rating = ratingOf(s.rating);
-      if (rating !== undefined) ch.rating = rating;
-      out.push(ch);
+      out.push(withVodFacts(ch, s.stream_icon, s.added, s.rating));
     }
     return out;
   }
@@ -318,16 +312,21 @@ export class XtreamClient {
         id: this.sourceId + ':s' + idText(s.series_id), sourceId: this.sourceId, kind: 'series', name: nameOf(s.name),
         group: groupOf(table, s.category_id), url: '',
       };
-      const logo = optText(s.cover);
-      if (logo) ch.logo = logo;
-      const added = addedTime(s.last_modified);
-      if (added !== undefined) ch.added = added;
-      const rating = ratingOf(s.rating);
-      if (rating !== undefined) ch.rating = rating;
-      out.push(ch);
+      out.push(withVodFacts(ch, s.cover, s.last_modified, s.rating));
     }
     return out;
   }
+}
+
+/** Adds the poster, the time added and the rating of a film or series record, when present. */
+function withVodFacts(ch: Channel, logo: unknown, added: unknown, rating: unknown): Channel {
+  const poster = optText(logo);
+  if (poster) ch.logo = poster;
+  const time = addedTime(added);
+  if (time !== undefined) ch.added = time;
+  const score = ratingOf(rating);
+  if (score !== undefined) ch.rating = score;
+  return ch;
 }
 
 function asList(reply: unknown): unknown[] {
