@@ -159,7 +159,7 @@ describe('sportEvents', () => {
   const C = live('c', 'C');
   const now = at('20:00');
 
-  it('merges one match across channels, orders live events first (worked example)', () => {
+  it('merges one match across channels, orders live events first', () => {
     const events = sportEvents(
       [
         feed(A, prog('Ligue 1 : PSG - OM', '20:45', '22:45'), prog('Arsenal v Chelsea', '19:30', '21:00')),
