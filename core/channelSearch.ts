@@ -6,7 +6,7 @@ import type { ContentLang } from './countries';
 import type { Channel } from './m3u';
 import { withinOneAt } from './search';
 import { groupVersion, titleInfo } from './titles';
-import { cached, KEY_SEP, splitKey } from './util';
+import { cached, foldMarks, KEY_SEP, splitKey } from './util';
 
 /** A request taken apart. */
 export interface ChannelQuery {
@@ -107,20 +107,13 @@ const BRAND_RULES: ReadonlyArray<readonly [readonly string[], readonly string[]]
   ] as const
 ).map(([p, r]) => [p.split(' '), r.split(' ')] as const);
 
-const COMBINING = /[\u0300-\u036f]/g;
-const NON_ASCII = /[^\x00-\x7f]/;
 const WORD = /[\p{L}\p{Nd}]+\+?/gu;
 const DIGITS = /^\p{Nd}+$/u;
 const DIGIT = /\p{Nd}/u;
 
-function fold(text: string): string {
-  if (!NON_ASCII.test(text)) return text.toLowerCase();
-  return text.normalize('NFKD').replace(COMBINING, '').toLowerCase();
-}
-
 /** The channel words of a text: runs of letters and digits with one trailing "+", synonyms applied. */
 function channelWords(text: string): string[] {
-  const found = fold(text).match(WORD);
+  const found = foldMarks(text).match(WORD);
   if (!found) return [];
   for (let i = 0; i < found.length; i++) found[i] = WORD_SYNONYMS.get(found[i]) ?? found[i];
   return found;

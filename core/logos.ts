@@ -7,7 +7,7 @@ import type { Channel } from './m3u';
 import { knownNames, placeOf } from './places';
 import { nameWithoutQuality, withoutCountry } from './names';
 import { getSetting } from './settings';
-import { cached, KEY_SEP, splitKey } from './util';
+import { cached, foldMarks, KEY_SEP, splitKey } from './util';
 
 /** Index country code of a channel country, where it differs; `null` means no country preference. */
 export const LOGO_COUNTRY_CODES: Readonly<Record<string, string | null>> = Object.freeze({
@@ -47,17 +47,13 @@ export interface LogoHit {
   readonly sure: boolean;
 }
 
-const MARKS = /[\u0300-\u036f]/g;
 const PLUS = /\+/g;
 const AMPERSAND = /&/g;
 const NOT_KEY = /[^a-z0-9]/g;
 
 /** Compact key of a text in the logo index: folded, lower-case letters a–z and digits only. */
 export function key(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(MARKS, '')
-    .toLowerCase()
+  return foldMarks(text)
     .replace(PLUS, 'plus')
     .replace(AMPERSAND, 'et')
     .replace(NOT_KEY, '');

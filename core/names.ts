@@ -5,7 +5,7 @@
 
 import type { Channel } from './m3u';
 import { getSetting } from './settings';
-import { cached } from './util';
+import { cached, isAscii } from './util';
 
 /** Quality of a channel name: rank 0 (LQ) to 4 (4K), +0.5 for a raw feed. */
 export interface Quality {
@@ -116,10 +116,6 @@ function qualityFromFlags(flags: number): { rank: number; label?: string } {
 const words: string[] = [];
 const glues: string[] = [];
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
-}
 
 let lastName: string | null = null;
 let lastLower = '';

@@ -4,7 +4,7 @@
  * the countries of a list, the user's country order and the warm-up of large lists.
  */
 
-import { cached } from './util';
+import { cached, isAscii } from './util';
 import type { Channel } from './m3u';
 import { COUNTRIES } from './countries';
 import { channelKey, countVariants, displayChannelName, nameWithoutQuality, qualityOf, variantKey } from './names';
@@ -68,12 +68,6 @@ function pieceAt(text: string, from: number): [number, number] | undefined {
   return [i, j];
 }
 
-const NON_ASCII = /[^\0-\x7f]/;
-
-/** True when every code unit of the text is below 128. */
-function isAscii(text: string): boolean {
-  return !NON_ASCII.test(text);
-}
 
 /** Merges two runs sorted under the name collation. */
 function merge(a: readonly string[], b: readonly string[]): string[] {

@@ -4,7 +4,7 @@
  * of the smart catalogue; their keys ("@fr/sport") are stored in profiles.
  */
 
-import { cached, KEY_SEP, splitKey } from './util';
+import { cached, foldMarks, isAscii, KEY_SEP, splitKey } from './util';
 import { COUNTRIES, countryIn, countryName, countryOfLang, prefixCountry } from './countries';
 import { cleanGroupName, FRENCH_NAMES, type CategoryNames } from './groups';
 import { nameWithoutQuality, withoutCountry } from './names';
@@ -88,7 +88,6 @@ export function topicTheme(topic: string | undefined): Theme | undefined {
   return topic !== undefined && hasOwn(TOPIC_THEME, topic) ? TOPIC_THEME[topic] : undefined;
 }
 
-const MARKS = /[\u0300-\u036f]/g;
 
 /** Comparison key of a channel name in the well-known channel index. */
 export function knownKey(text: string): string {
@@ -107,12 +106,6 @@ export function knownKey(text: string): string {
   return key;
 }
 
-const NON_ASCII = /[^\0-\x7f]/;
-
-/** True when every code unit of the text is below 128. */
-function isAscii(text: string): boolean {
-  return !NON_ASCII.test(text);
-}
 
 const INDEX: ReadonlyMap<string, KnownChannel> = (() => {
   const index = new Map<string, KnownChannel>();
@@ -261,7 +254,7 @@ addOtherWord('18', 0, /(?<![A-Za-z0-9_])18\+/);
 /** Theme that the words of a channel name point to, if any. */
 export function nameTheme(name: string): Theme | undefined {
   const bare = withoutCountry(name);
-  const text = (isAscii(bare) ? bare : bare.normalize('NFKD').replace(MARKS, '')).toLowerCase();
+  const text = foldMarks(bare);
   const runs = text.match(WORD_RUNS);
   if (!runs) return undefined;
   let best = NAME_THEME_WORDS.length;

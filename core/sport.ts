@@ -8,7 +8,7 @@ import { cleanGroupName } from './groups';
 import type { Channel } from './m3u';
 import { groupVersion, titleInfo } from './titles';
 import type { Programme } from './xmltv';
-import { cached } from './util';
+import { cached, foldMarks } from './util';
 
 /** What one programme title gives. */
 export interface SportMatch {
@@ -114,13 +114,6 @@ const SPORT_RE = wholeWords([
 // ---------------------------------------------------------------------------
 // Text helpers
 
-const COMBINING = /[\u0300-\u036f]/g;
-const NON_ASCII = /[^\x00-\x7f]/;
-
-function fold(text: string): string {
-  if (!NON_ASCII.test(text)) return text.toLowerCase();
-  return text.normalize('NFKD').replace(COMBINING, '').toLowerCase();
-}
 
 const REPLAY_MARK = /\(r\)/i;
 const REDIFF = /\brediff/i;
@@ -137,7 +130,7 @@ const EVENT_WORD = /[\p{L}\p{Nd}]+/gu;
 export function teamKey(team: string): string {
   // The runs of letters and digits are the pieces left between runs of other characters.
   const out: string[] = [];
-  for (const piece of fold(team).match(EVENT_WORD) ?? []) if (!CLUB_WORDS.has(piece)) out.push(piece);
+  for (const piece of foldMarks(team).match(EVENT_WORD) ?? []) if (!CLUB_WORDS.has(piece)) out.push(piece);
   return out.join(' ');
 }
 
@@ -174,7 +167,7 @@ export function parseMatch(title: string | null | undefined): SportMatch | undef
   if (parts.length !== 2) return undefined;
   const [home, away] = parts;
   if (!teamOk(home) || !teamOk(away)) return undefined;
-  if (NON_MATCH_RE.test(fold(home + ' ' + away))) return undefined;
+  if (NON_MATCH_RE.test(foldMarks(home + ' ' + away))) return undefined;
 
   const homeKey = teamKey(home);
   const awayKey = teamKey(away);
@@ -192,7 +185,7 @@ const sportGroup = cached((group: string): boolean => cleanGroupName(group).topi
 /** Whether a channel, by its name and group name, shows sport. */
 export function isSportChannel(name: string, group: string): boolean {
   if (sportGroup(group ?? '')) return true;
-  return SPORT_RE.test(fold((name ?? '') + ' ' + (group ?? '')));
+  return SPORT_RE.test(foldMarks((name ?? '') + ' ' + (group ?? '')));
 }
 
 // ---------------------------------------------------------------------------
@@ -267,7 +260,7 @@ export function sportEvents(feeds: readonly SportFeed[], now: number, hours = 12
 // Search
 
 function eventWords(event: SportEvent): string[] {
-  return fold(event.home + ' ' + event.away + ' ' + (event.competition ?? '')).match(EVENT_WORD) ?? [];
+  return foldMarks(event.home + ' ' + event.away + ' ' + (event.competition ?? '')).match(EVENT_WORD) ?? [];
 }
 
 /** The events whose teams or competition a search text names, in the order of events. */

@@ -32,3 +32,17 @@ export function splitKey(key: string): [string, string] {
   const i = key.indexOf(KEY_SEP);
   return i < 0 ? [key, ''] : [key.slice(0, i), key.slice(i + 1)];
 }
+
+const NON_ASCII = /[^\0-\x7f]/;
+const MARKS = /[\u0300-\u036f]/g;
+
+/** True when every code unit of the text is below 128. */
+export function isAscii(text: string): boolean {
+  return !NON_ASCII.test(text);
+}
+
+/** Compatibility decomposition, combining marks U+0300 to U+036F removed, lower case. */
+export function foldMarks(text: string): string {
+  if (isAscii(text)) return text.toLowerCase();
+  return text.normalize('NFKD').replace(MARKS, '').toLowerCase();
+}
