@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
+import zlib from 'node:zlib';
 import type { ServerSettings } from './config';
 
 export const RELAY_USER_AGENT = 'VLC/3.0.21 LibVLC/3.0.21';
@@ -36,6 +37,21 @@ export function relayTarget(raw: string | null): URL | null {
 
 const PASSED = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag', 'content-encoding'];
 const TEXTUAL = /^(text\/|application\/(json|xml|x-mpegurl|vnd\.apple\.mpegurl|javascript)|[^;]*\+(xml|json))/i;
+/** Types whose body is never text: passed as they come, without waiting for a first look. */
+const MEDIA = /^(video|audio|image|font)\/|^application\/(zip|gzip|x-gzip|pdf|mp4|vnd\.|x-7z|x-rar|x-tar|dash\+xml)/i;
+/** A first piece that reads as a playlist, a guide or JSON (after a byte-order mark and white space). */
+const LOOKS_TEXT = /^(\uFEFF)?\s*(#EXTM3U|#EXTINF|<\?xml|<tv[\s>]|<!DOCTYPE|\{|\[)/i;
+
+/**
+ * Header of a text reply: the relay's size cap in bytes. A text reply that the relay cut at the
+ * cap stops after exactly that many body bytes and its connection is dropped without a proper
+ * end, so the client can tell it from a complete reply and from a broken connection.
+ */
+export const CAP_HEADER = 'X-Relay-Cap';
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /(^|,)\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*(,|$))[\d.]+)?\s*(,|$)/i.test(String(req.headers['accept-encoding'] ?? ''));
+}
 
 interface Upstream { method: string; headers: Record<string, string>; body?: Buffer }
 
@@ -73,22 +89,75 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: URL, se
       if (textual && Number.isFinite(length) && length > settings.textCap) { pr.destroy(); clearTimeout(timer); return fail('too-large'); }
       const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
       for (const h of PASSED) { const v = pr.headers[h]; if (v !== undefined) headers[h] = v; }
+      if (textual) headers[CAP_HEADER] = String(settings.textCap);
       finished = true;
-      res.writeHead(status, headers);
+      // Text goes to the browser gzipped when it takes gzip: whole replies of a GET, not already encoded.
+      // Without a text type the first piece decides (providers often send playlists as octet-stream).
+      const mayZip = up.method === 'GET' && status === 200 && !pr.headers['content-encoding'] && acceptsGzip(req);
+      const sniff = mayZip && !textual && !MEDIA.test(type);
+      let over = false;
+      let sink: Sink | null = null;
+      const open = (first: Buffer | null): Sink => {
+        const zip = mayZip && (textual || (first !== null && LOOKS_TEXT.test(first.subarray(0, 64).toString('latin1'))));
+        if (zip) {
+          delete headers['content-length'];
+          headers['content-encoding'] = 'gzip';
+          headers.Vary = 'Accept-Encoding';
+        }
+        res.writeHead(status, headers);
+        return zip ? gzipSink(res) : plainSink(res);
+      };
+      if (!sniff) sink = open(null);
       let seen = 0;
       pr.on('data', (chunk: Buffer) => {
+        if (over) return;
         touch();
+        sink ??= open(chunk);
+        const before = seen;
         seen += chunk.length;
-        if (textual && seen > settings.textCap) { pr.destroy(); res.destroy(); clearTimeout(timer); return; }
-        if (!res.write(chunk)) { pr.pause(); res.once('drain', () => pr.resume()); }
+        if (textual && seen > settings.textCap) {
+          over = true;
+          clearTimeout(timer);
+          pr.destroy();
+          return sink.cut(chunk.subarray(0, settings.textCap - before));
+        }
+        if (!sink.write(chunk)) { pr.pause(); sink.onDrain(() => pr.resume()); }
       });
-      pr.on('end', () => { clearTimeout(timer); res.end(); });
-      pr.on('error', () => { clearTimeout(timer); res.destroy(); });
-      pr.on('aborted', () => { clearTimeout(timer); res.destroy(); });
+      pr.on('end', () => { clearTimeout(timer); if (over) return; (sink ??= open(null)).end(); });
+      pr.on('error', () => { clearTimeout(timer); if (!over) res.destroy(); });
+      pr.on('aborted', () => { clearTimeout(timer); if (!over) res.destroy(); });
     });
     out.end(up.body);
   };
   go(target);
+}
+
+/** Where a relayed body goes: as it is, or through gzip. `cut` sends a last piece and drops the connection unfinished. */
+interface Sink { write(b: Buffer): boolean; onDrain(fn: () => void): void; end(): void; cut(last: Buffer): void }
+
+function plainSink(res: ServerResponse): Sink {
+  return {
+    write: (b) => res.write(b),
+    onDrain: (fn) => res.once('drain', fn),
+    end: () => res.end(),
+    cut: (last) => res.write(last, () => res.socket?.end()),
+  };
+}
+
+function gzipSink(res: ServerResponse): Sink {
+  // Level 1: on playlist text it compresses several times faster than the default level for a few % more bytes.
+  const gz = zlib.createGzip({ level: 1, chunkSize: 64 * 1024, writableHighWaterMark: 256 * 1024 } as zlib.ZlibOptions);
+  let cut = false;
+  gz.on('data', (out: Buffer) => { if (!res.write(out)) { gz.pause(); res.once('drain', () => gz.resume()); } });
+  gz.on('end', () => { if (cut) res.socket?.end(); else res.end(); });
+  gz.on('error', () => res.destroy());
+  res.on('close', () => { if (!res.writableFinished) gz.destroy(); });
+  return {
+    write: (b) => gz.write(b),
+    onDrain: (fn) => gz.once('drain', fn),
+    end: () => gz.end(),
+    cut: (last) => { cut = true; gz.end(last); },
+  };
 }
 
 /** Request headers sent to a provider: our User-Agent, the browser's Range and nothing else (no cookie). */
