@@ -24,6 +24,7 @@ const FAMILIES: Record<string, string[]> = {
   './demo': ['demoM3u', 'DEMO_M3U', 'demoVod', 'demoMovieInfo', 'demoSeriesDetails', 'demoProgrammes'],
   './logos': ['loadLogoIndex', 'onLogoIndex', 'logoIndexVersion', 'logoSources', 'logoTint', 'indexLogo'],
   './setup': ['linkCode', 'normalizeLinkCode', 'isValidLinkCode', 'setupCode', 'normalizeSetupCode', 'isValidSetupCode', 'SETUP_API', 'SETUP_TTL_MS', 'SETUP_PAGE', 'setupUrl', 'helpUrl', 'cleanSetupSource'],
+  './settings': ['configure', 'getSetting'],
   './i18n': ['UI_LANGS', 'UI_LANG_NATIVE', 'isRtl', 'detectUiLang', 'createTranslator'],
   './icons': ['ICON_PATHS', 'iconSvg'],
   './mascots': ['MASCOTS', 'MASCOT_IDS', 'isMascot', 'mascotSvg'],

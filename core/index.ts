@@ -105,6 +105,10 @@ export {
 } from './setup';
 export type { SetupSource } from './setup';
 
+// settings a host installs at start
+export { configure, getSetting } from './settings';
+export type { Settings } from './settings';
+
 // translator
 export { UI_LANGS, UI_LANG_NATIVE, isRtl, detectUiLang, createTranslator } from './i18n';
 export type { Translator, TextValues, UiLang, Dictionary } from './i18n';
