@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryHaptics, setHaptics, setHapticsTelevision, thud, tick, webHaptics } from './haptics';
+import { memoryHaptics, setHaptics, thud, tick, webHaptics } from './haptics';
+import { setTv } from './tv';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setHapticsTelevision(() => false);
+  setTv(undefined);
 });
 
 describe('haptics', () => {
@@ -19,11 +20,12 @@ describe('haptics', () => {
   });
 
   it('gives nothing on a television', () => {
+    setTv(false);
     const h = memoryHaptics();
     setHaptics(h);
     tick();
     thud();
-    setHapticsTelevision(() => true);
+    setTv(true);
     tick();
     thud();
     expect(h.given).toEqual(['tick', 'thud']);

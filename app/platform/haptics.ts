@@ -4,6 +4,8 @@
  * Both return at once and never fail.
  */
 
+import { tv } from './tv';
+
 export interface Haptics {
   /** The selection tick. */
   selection(): void;
@@ -35,7 +37,6 @@ export function memoryHaptics(): MemoryHaptics {
 }
 
 let current: Haptics | undefined;
-let television: () => boolean = () => false;
 
 export function haptics(): Haptics {
   current ??= typeof window !== 'undefined' ? webHaptics() : memoryHaptics();
@@ -46,14 +47,9 @@ export function setHaptics(impl: Haptics): void {
   current = impl;
 }
 
-/** Tells the haptics how to know a television (which gets no haptics). */
-export function setHapticsTelevision(isTelevision: () => boolean): void {
-  television = isTelevision;
-}
-
 function give(signal: 'selection' | 'impact'): void {
   try {
-    if (television()) return;
+    if (tv()) return;
     haptics()[signal]();
   } catch { /* a failed haptic is ignored */ }
 }
