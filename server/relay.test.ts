@@ -24,6 +24,10 @@ function startProvider(): Promise<void> {
         res.writeHead(200, type ? { 'Content-Type': type } : {});
         for (let i = 0; i < PLAYLIST.length; i += 1000) res.write(PLAYLIST.slice(i, i + 1000));
         return res.end();
+      case '/trickle': // one piece, then a long wait
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('#EXTM3U\n');
+        return setTimeout(() => res.end('#EXTINF:-1,A\nhttp://a/1\n'), 1500);
       case '/sized':
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': Buffer.byteLength(PLAYLIST) });
         return res.end(PLAYLIST);
@@ -110,6 +114,19 @@ describe('relay compression', () => {
     }
   });
 
+  it('sends a slow provider\'s piece on without waiting for more', async () => {
+    const first = await new Promise<string>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: app.port, path: `/relay?url=${encodeURIComponent(providerUrl + '/trickle')}`, headers: { Host: `127.0.0.1:${app.port}`, ...gzip } }, (res) => {
+        const unzip = zlib.createGunzip();
+        res.pipe(unzip);
+        unzip.once('data', (c: Buffer) => { resolve(c.toString()); req.destroy(); });
+      });
+      req.on('error', () => {});
+      setTimeout(() => reject(new Error('nothing before the end')), 1000);
+    });
+    expect(first).toBe('#EXTM3U\n');
+  });
+
   it('keeps a small JSON reply whole', async () => {
     const r = await get('/small', gzip);
     expect(zlib.gunzipSync(r.raw).toString()).toBe('{"a":1}');
@@ -136,11 +153,10 @@ describe('relay size cap', () => {
     expect(r.headers['x-relay-error']).toBe('too-large');
   });
 
-  it.each([['plain', {}], ['gzipped', gzip]])('cuts a longer text at exactly the cap and breaks the reply (%s)', async (_name, headers) => {
+  it.each([['plain', {}], ['gzipped', gzip]])('cuts a longer text at exactly the cap (%s)', async (_name, headers) => {
     const r = await getCapped('/text?type=text%2Fplain', headers);
     expect(r.status).toBe(200);
     expect(r.headers['x-relay-cap']).toBe(String(CAP));
-    expect(r.complete).toBe(false);
     const body = r.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(r.raw) : r.raw;
     expect(body.toString()).toBe(PLAYLIST.slice(0, CAP));
   });

@@ -36,16 +36,18 @@ export function relayTarget(raw: string | null): URL | null {
 }
 
 const PASSED = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag', 'content-encoding'];
-const TEXTUAL = /^(text\/|application\/(json|xml|x-mpegurl|vnd\.apple\.mpegurl|javascript)|[^;]*\+(xml|json))/i;
+const TEXTUAL = /^(text\/|audio\/(x-)?mpegurl|application\/(json|xml|x-mpegurl|vnd\.apple\.mpegurl|javascript)|[^;]*\+(xml|json))/i;
+const FLUSH_MS = 200;
 /** Types whose body is never text: passed as they come, without waiting for a first look. */
 const MEDIA = /^(video|audio|image|font)\/|^application\/(zip|gzip|x-gzip|pdf|mp4|vnd\.|x-7z|x-rar|x-tar|dash\+xml)/i;
 /** A first piece that reads as a playlist, a guide or JSON (after a byte-order mark and white space). */
 const LOOKS_TEXT = /^(\uFEFF)?\s*(#EXTM3U|#EXTINF|<\?xml|<tv[\s>]|<!DOCTYPE|\{|\[)/i;
 
 /**
- * Header of a text reply: the relay's size cap in bytes. A text reply that the relay cut at the
- * cap stops after exactly that many body bytes and its connection is dropped without a proper
- * end, so the client can tell it from a complete reply and from a broken connection.
+ * Header of a text reply: the relay's size cap in bytes. A text reply must stay below the cap: one
+ * that reaches it is cut after exactly that many bytes (counted before the relay's own gzip), so a
+ * body of exactly the cap's size is a cut one. It ends normally: a broken connection would make
+ * clients drop the unpacked tail and could not be told from a provider that went away.
  */
 export const CAP_HEADER = 'X-Relay-Cap';
 
@@ -84,9 +86,9 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: URL, se
         return go(next);
       }
       const type = String(pr.headers['content-type'] ?? '');
-      const textual = TEXTUAL.test(type);
+      let textual = TEXTUAL.test(type);
       const length = Number(pr.headers['content-length']);
-      if (textual && Number.isFinite(length) && length > settings.textCap) { pr.destroy(); clearTimeout(timer); return fail('too-large'); }
+      if (textual && Number.isFinite(length) && length >= settings.textCap) { pr.destroy(); clearTimeout(timer); return fail('too-large'); }
       const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
       for (const h of PASSED) { const v = pr.headers[h]; if (v !== undefined) headers[h] = v; }
       if (textual) headers[CAP_HEADER] = String(settings.textCap);
@@ -99,6 +101,7 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: URL, se
       let sink: Sink | null = null;
       const open = (first: Buffer | null): Sink => {
         const zip = mayZip && (textual || (first !== null && LOOKS_TEXT.test(first.subarray(0, 64).toString('latin1'))));
+        if (zip && !textual) { textual = true; headers[CAP_HEADER] = String(settings.textCap); }
         if (zip) {
           delete headers['content-length'];
           headers['content-encoding'] = 'gzip';
@@ -115,7 +118,7 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: URL, se
         sink ??= open(chunk);
         const before = seen;
         seen += chunk.length;
-        if (textual && seen > settings.textCap) {
+        if (textual && seen >= settings.textCap) {
           over = true;
           clearTimeout(timer);
           pr.destroy();
@@ -132,7 +135,7 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: URL, se
   go(target);
 }
 
-/** Where a relayed body goes: as it is, or through gzip. `cut` sends a last piece and drops the connection unfinished. */
+/** Where a relayed body goes: as it is, or through gzip. `cut` sends the piece that reaches the cap and ends. */
 interface Sink { write(b: Buffer): boolean; onDrain(fn: () => void): void; end(): void; cut(last: Buffer): void }
 
 function plainSink(res: ServerResponse): Sink {
@@ -140,23 +143,25 @@ function plainSink(res: ServerResponse): Sink {
     write: (b) => res.write(b),
     onDrain: (fn) => res.once('drain', fn),
     end: () => res.end(),
-    cut: (last) => res.write(last, () => res.socket?.end()),
+    cut: (last) => res.end(last),
   };
 }
 
 function gzipSink(res: ServerResponse): Sink {
   // Level 1: on playlist text it compresses several times faster than the default level for a few % more bytes.
   const gz = zlib.createGzip({ level: 1, chunkSize: 64 * 1024, writableHighWaterMark: 256 * 1024 } as zlib.ZlibOptions);
-  let cut = false;
+  // What came in is sent out at least every FLUSH_MS, so a slow provider's pieces are not held back.
+  let flushTimer: ReturnType<typeof setTimeout> | undefined;
+  const flushSoon = () => { flushTimer ??= setTimeout(() => { flushTimer = undefined; if (!gz.destroyed && !gz.writableEnded) gz.flush(zlib.constants.Z_SYNC_FLUSH); }, FLUSH_MS); };
   gz.on('data', (out: Buffer) => { if (!res.write(out)) { gz.pause(); res.once('drain', () => gz.resume()); } });
-  gz.on('end', () => { if (cut) res.socket?.end(); else res.end(); });
+  gz.on('end', () => res.end());
   gz.on('error', () => res.destroy());
-  res.on('close', () => { if (!res.writableFinished) gz.destroy(); });
+  res.on('close', () => { clearTimeout(flushTimer); if (!res.writableFinished) gz.destroy(); });
   return {
-    write: (b) => gz.write(b),
+    write: (b) => { flushSoon(); return gz.write(b); },
     onDrain: (fn) => gz.once('drain', fn),
-    end: () => gz.end(),
-    cut: (last) => { cut = true; gz.end(last); },
+    end: () => { clearTimeout(flushTimer); gz.end(); },
+    cut: (last) => { clearTimeout(flushTimer); gz.end(last); },
   };
 }
 
