@@ -1,0 +1,65 @@
+// The focus manager of the running application: one instance, fed by the
+// arrow keys, with DOM elements as targets. See manager.ts for the rules.
+
+import { onKey, type KeyPress } from '../keys';
+import { tv } from '../tv';
+import { FocusManager, type FocusTarget, type Rect } from './manager';
+
+export { FocusManager } from './manager';
+export type { Direction, FocusTarget, GroupOptions, ListOptions, NodeOptions, Rect, FocusManagerOptions } from './manager';
+
+let instance: FocusManager | null = null;
+let unhook: (() => void) | null = null;
+
+/** The application's focus manager (automatic placement on a television only). */
+export function focusManager(): FocusManager {
+  if (!instance) setFocusManager(new FocusManager({ auto: tv() }));
+  return instance!;
+}
+
+/** Installs a manager and routes the arrow keys to it (tests install their own). */
+export function setFocusManager(m: FocusManager): void {
+  unhook?.();
+  instance = m;
+  unhook = onKey((p) => arrowKey(m, p), { base: true });
+}
+
+function arrowKey(m: FocusManager, p: KeyPress): boolean {
+  if (p.name === 'select') {
+    // Enter with nothing focused on the page: put the focus back where it was.
+    if (typeof document !== 'undefined' && (document.activeElement === document.body || !document.activeElement)) {
+      const cur = m.current();
+      if (cur !== null) return m.focus(cur);
+    }
+    return false;
+  }
+  if (p.name !== 'up' && p.name !== 'down' && p.name !== 'left' && p.name !== 'right') return false;
+  // Outside a television the arrows keep moving the caret of a text field.
+  if (p.inText && !m.auto) return false;
+  const moved = m.move(p.name);
+  return moved || m.auto;
+}
+
+const ZERO: Rect = { x: 0, y: 0, w: 0, h: 0 };
+
+/** A target for a host element (the node react-native-web gives a ref). */
+export function elementTarget(get: () => unknown): FocusTarget {
+  return {
+    focus() {
+      const el = get() as HTMLElement | null;
+      if (el && typeof el.focus === 'function') el.focus();
+    },
+    rect() {
+      const el = get() as HTMLElement | null;
+      if (!el || typeof el.getBoundingClientRect !== 'function') return ZERO;
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    },
+  };
+}
+
+/** True when the element (or one inside it) has the page's focus. */
+export function hasDomFocus(get: () => unknown): boolean {
+  const el = get() as HTMLElement | null;
+  return !!el && typeof document !== 'undefined' && !!document.activeElement && el.contains(document.activeElement);
+}

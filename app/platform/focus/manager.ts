@@ -1,0 +1,461 @@
+// Our focus manager: the registry of focusable controls and their groups, and
+// the rules that move the focus with the arrow keys. It knows nothing of the
+// DOM: a control gives a target that can take the focus and report its box.
+
+export type Direction = 'up' | 'down' | 'left' | 'right';
+
+export interface Rect { x: number; y: number; w: number; h: number }
+
+export interface FocusTarget {
+  focus(): void;
+  rect(): Rect;
+}
+
+export interface NodeOptions {
+  /** Group the control belongs to (none: the top level). */
+  group?: number | null;
+  /** Name within its group, for groups that enter on a named child. */
+  key?: string;
+  /** Position in the enclosing list group. */
+  index?: number;
+  /** Asks for the focus when its screen is shown. */
+  preferred?: boolean;
+  disabled?: boolean;
+}
+
+export interface ListOptions {
+  axis: 'vertical' | 'horizontal';
+  /** Items per row of a grid (vertical lists); 1 by default. */
+  columns?: number;
+  count: number;
+  /** Bring item `index` into the render window (scroll to it). */
+  reveal?(index: number): void;
+}
+
+export interface GroupOptions {
+  parent?: number | null;
+  /** Named child the focus lands on when it enters the group. */
+  entry?: string | null;
+  /** When false the group forgets its last child: entering it takes the nearest control. */
+  remember?: boolean;
+  /** While it exists, the focus stays inside (overlays). */
+  modal?: boolean;
+  /** Hidden screens: their controls are outside the registry's choices. */
+  hidden?: boolean;
+  /** A screen: its preferred control gets the focus once per display. */
+  screen?: boolean;
+  /** Controls of this group are not chosen when the focus has to be placed from nothing. */
+  passive?: boolean;
+  list?: ListOptions | null;
+}
+
+interface Node extends NodeOptions { id: number; target: FocusTarget; order: number }
+interface Group extends GroupOptions { id: number; last: number | null; granted: boolean; before: number | null; order: number }
+
+export interface FocusManagerOptions {
+  /** Places the focus by itself (television): initial, preferred, restore. */
+  auto: boolean;
+  /** Right-to-left layout: horizontal lists run the other way. */
+  rtl?: boolean;
+  /** Deferral of the settling pass; tests may run it at once. */
+  defer?: (fn: () => void) => void;
+}
+
+const center = (r: Rect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
+
+export class FocusManager {
+  private nodes = new Map<number, Node>();
+  private groups = new Map<number, Group>();
+  private seq = 0;
+  private order = 0;
+  private cur: number | null = null;
+  private lastRect: Rect | null = null;
+  private lastChain: number[] = [];
+  private pending: { group: number; index: number } | null = null;
+  private settling = false;
+  private wantPreferred: number[] = [];
+  private lost = false;
+  private listeners = new Set<(id: number | null) => void>();
+
+  constructor(private opts: FocusManagerOptions) {}
+
+  get auto(): boolean { return this.opts.auto; }
+  setRtl(rtl: boolean): void { this.opts.rtl = rtl; }
+
+  // ---- registry ----
+
+  addGroup(o: GroupOptions = {}): number {
+    const id = ++this.seq;
+    this.groups.set(id, { ...o, id, last: null, granted: false, before: o.modal ? this.cur : null, order: ++this.order });
+    if (o.modal) this.schedule();
+    return id;
+  }
+
+  updateGroup(id: number, o: GroupOptions): void {
+    const g = this.groups.get(id);
+    if (!g) return;
+    const wasHidden = !!g.hidden;
+    const wasModal = !!g.modal;
+    Object.assign(g, o);
+    if (g.modal && !wasModal) { g.before = this.cur; g.order = ++this.order; this.schedule(); }
+    if (g.hidden && !wasHidden && this.cur !== null && !this.isActive(this.cur)) this.loseCurrent();
+    if (!g.hidden && wasHidden) {
+      // Shown again (after a player): back to the control it had, unless something else holds the focus.
+      if (g.last !== null && (this.cur === null || !this.isActive(this.cur) || this.isPassive(this.cur))) this.restoreTo = g.last;
+      this.schedule();
+    }
+  }
+
+  removeGroup(id: number): void {
+    const g = this.groups.get(id);
+    if (!g) return;
+    this.groups.delete(id);
+    // Back to where the focus was when the overlay opened, if it is still there.
+    if (g.modal && g.before !== null && this.nodes.has(g.before)) this.restoreTo = g.before;
+    this.schedule();
+  }
+
+  private restoreTo: number | null = null;
+
+  addNode(target: FocusTarget, o: NodeOptions = {}): number {
+    const id = ++this.seq;
+    this.nodes.set(id, { ...o, id, target, order: ++this.order });
+    if (o.preferred) this.wantPreferred.push(id);
+    const p = this.pending;
+    if (p && o.index === p.index && this.listOf(id) === p.group) { this.pending = null; this.focus(id); }
+    else this.schedule();
+    return id;
+  }
+
+  updateNode(id: number, o: NodeOptions): void {
+    const n = this.nodes.get(id);
+    if (!n) return;
+    const becamePreferred = o.preferred && !n.preferred;
+    Object.assign(n, o);
+    if (becamePreferred) { this.wantPreferred.push(id); this.schedule(); }
+    if (n.disabled && this.cur === id) this.loseCurrent();
+  }
+
+  removeNode(id: number): void {
+    const n = this.nodes.get(id);
+    if (!n) return;
+    if (this.cur === id) {
+      this.lastChain = this.chainOf(id);
+      this.loseCurrent();
+    }
+    this.nodes.delete(id);
+    for (const g of this.groups.values()) if (g.last === id) g.last = null;
+    this.schedule();
+  }
+
+  // ---- queries ----
+
+  current(): number | null { return this.cur; }
+
+  subscribe(fn: (id: number | null) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** The groups holding a node or group, innermost first. */
+  private chainOf(nodeId: number): number[] {
+    const out: number[] = [];
+    let g = this.nodes.get(nodeId)?.group ?? null;
+    while (g !== null && g !== undefined) {
+      out.push(g);
+      g = this.groups.get(g)?.parent ?? null;
+    }
+    return out;
+  }
+
+  private groupChain(groupId: number | null | undefined): number[] {
+    const out: number[] = [];
+    let g = groupId ?? null;
+    while (g !== null && g !== undefined && this.groups.has(g)) {
+      out.push(g);
+      g = this.groups.get(g)?.parent ?? null;
+    }
+    return out;
+  }
+
+  private topModal(): Group | null {
+    let top: Group | null = null;
+    for (const g of this.groups.values()) {
+      if (!g.modal || this.groupHidden(g.id)) continue;
+      if (!top || g.order > top.order) top = g;
+    }
+    return top;
+  }
+
+  private groupHidden(id: number): boolean {
+    for (const g of this.groupChain(id)) if (this.groups.get(g)?.hidden) return true;
+    return false;
+  }
+
+  /** Can take the focus now: registered, enabled, not hidden, inside the top overlay. */
+  private isActive(id: number): boolean {
+    const n = this.nodes.get(id);
+    if (!n || n.disabled) return false;
+    const chain = this.chainOf(id);
+    for (const g of chain) {
+      const gr = this.groups.get(g);
+      if (!gr || gr.hidden) return false;
+    }
+    // A node whose group is gone (unmounting) is not a choice.
+    if (n.group != null && !this.groups.has(n.group)) return false;
+    const modal = this.topModal();
+    return !modal || chain.includes(modal.id);
+  }
+
+  private active(): Node[] {
+    return [...this.nodes.values()].filter((n) => this.isActive(n.id));
+  }
+
+  private inGroup(nodes: Node[], group: number): Node[] {
+    return nodes.filter((n) => this.chainOf(n.id).includes(group));
+  }
+
+  private listOf(nodeId: number): number | null {
+    for (const g of this.chainOf(nodeId)) if (this.groups.get(g)?.list) return g;
+    return null;
+  }
+
+  // ---- focus ----
+
+  /** Puts the focus on a control. */
+  focus(id: number): boolean {
+    const n = this.nodes.get(id);
+    if (!n || !this.isActive(id)) return false;
+    this.note(id);
+    n.target.focus();
+    return true;
+  }
+
+  /** Records that a control has the focus (also when it took it by a click). */
+  note(id: number): void {
+    const n = this.nodes.get(id);
+    if (!n) return;
+    this.cur = id;
+    this.lost = false;
+    this.pending = null;
+    try { this.lastRect = n.target.rect(); } catch { /* detached */ }
+    for (const g of this.chainOf(id)) {
+      const gr = this.groups.get(g);
+      if (gr) gr.last = id;
+    }
+    for (const fn of this.listeners) fn(id);
+  }
+
+  /** Focus left every control (a click on nothing). */
+  noteBlur(id: number): void {
+    if (this.cur === id) {
+      this.cur = null;
+      for (const fn of this.listeners) fn(null);
+    }
+  }
+
+  private loseCurrent(): void {
+    if (this.cur !== null) {
+      const n = this.nodes.get(this.cur);
+      if (n) { try { this.lastRect = n.target.rect(); } catch { /* detached */ } this.lastChain = this.chainOf(this.cur); }
+    }
+    this.cur = null;
+    this.lost = true;
+    this.schedule();
+  }
+
+  /** Focuses item `index` of a list group, bringing it into the render window first when needed. */
+  focusIndex(group: number, index: number): void {
+    const g = this.groups.get(group);
+    if (!g?.list) return;
+    const i = Math.max(0, Math.min(g.list.count - 1, index));
+    const hit = this.inGroup(this.active(), group).find((n) => n.index === i && this.listOf(n.id) === group);
+    g.list.reveal?.(i);
+    if (hit) { this.focus(hit.id); return; }
+    this.pending = { group, index: i };
+  }
+
+  /** Focus on a named child of a group, or its remembered child, or its first control. */
+  focusGroup(group: number): boolean {
+    const t = this.entryOf(group);
+    return t !== null && this.focus(t);
+  }
+
+  private entryOf(group: number): number | null {
+    const g = this.groups.get(group);
+    if (!g) return null;
+    const inside = this.inGroup(this.active(), group);
+    if (!inside.length) return null;
+    if (g.entry) {
+      const e = inside.find((n) => n.group === group && n.key === g.entry) ?? inside.find((n) => n.key === g.entry);
+      if (e) return e.id;
+    }
+    if (g.remember !== false && g.last !== null && inside.some((n) => n.id === g.last)) return g.last;
+    return null;
+  }
+
+  // ---- moves ----
+
+  /** Moves the focus one step; true when it moved (or a list row is on its way). */
+  move(dir: Direction): boolean {
+    if (this.cur === null || !this.isActive(this.cur)) {
+      return this.placeFromNothing();
+    }
+    const cur = this.nodes.get(this.cur)!;
+    const list = this.listOf(cur.id);
+    if (list !== null) {
+      const moved = this.moveInList(cur, list, dir);
+      if (moved !== null) return moved;
+    }
+    return this.moveByGeometry(cur, dir);
+  }
+
+  private moveInList(cur: Node, list: number, dir: Direction): boolean | null {
+    const g = this.groups.get(list)!;
+    const l = g.list!;
+    const cols = Math.max(1, l.columns ?? 1);
+    const from = this.pending?.group === list ? this.pending.index : cur.index;
+    if (from === undefined || from === null) return null;
+    let step = 0;
+    const back = this.opts.rtl ? 1 : -1;
+    if (l.axis === 'vertical') {
+      if (dir === 'down') step = cols;
+      else if (dir === 'up') step = -cols;
+      else if (cols > 1) {
+        const s = dir === 'left' ? back : -back;
+        const col = from % cols;
+        if ((s < 0 && col === 0) || (s > 0 && col === cols - 1)) return null;
+        step = s;
+      } else return null;
+    } else {
+      if (dir === 'left') step = back;
+      else if (dir === 'right') step = -back;
+      else return null;
+    }
+    const to = from + step;
+    if (to < 0 || to >= l.count) { this.pending = null; return null; }
+    this.focusIndex(list, to);
+    return true;
+  }
+
+  private moveByGeometry(cur: Node, dir: Direction): boolean {
+    let r: Rect;
+    try { r = cur.target.rect(); } catch { return false; }
+    const best = this.nearest(r, dir, this.active().filter((n) => n.id !== cur.id));
+    if (!best) return false;
+    return this.focus(this.landing(best.id, cur.id));
+  }
+
+  /** Nearest control whose box lies in the direction from `r`. */
+  private nearest(r: Rect, dir: Direction, nodes: Node[]): Node | null {
+    const c = center(r);
+    let best: Node | null = null;
+    let bestScore = Infinity;
+    for (const n of nodes) {
+      let b: Rect;
+      try { b = n.target.rect(); } catch { continue; }
+      if (b.w === 0 && b.h === 0) continue;
+      const bc = center(b);
+      let main: number;
+      let cross: number;
+      let overlap: boolean;
+      switch (dir) {
+        case 'right': main = b.x - (r.x + r.w); if (bc.x <= c.x) continue; cross = Math.abs(bc.y - c.y); overlap = b.y < r.y + r.h && b.y + b.h > r.y; break;
+        case 'left': main = r.x - (b.x + b.w); if (bc.x >= c.x) continue; cross = Math.abs(bc.y - c.y); overlap = b.y < r.y + r.h && b.y + b.h > r.y; break;
+        case 'down': main = b.y - (r.y + r.h); if (bc.y <= c.y) continue; cross = Math.abs(bc.x - c.x); overlap = b.x < r.x + r.w && b.x + b.w > r.x; break;
+        default: main = r.y - (b.y + b.h); if (bc.y >= c.y) continue; cross = Math.abs(bc.x - c.x); overlap = b.x < r.x + r.w && b.x + b.w > r.x; break;
+      }
+      // Boxes that share a band with the current one win over diagonal ones.
+      const score = Math.max(0, main) + cross * (overlap ? 0.5 : 2) + (overlap ? 0 : 1e4);
+      if (score < bestScore) { bestScore = score; best = n; }
+    }
+    return best;
+  }
+
+  /** Where the focus lands when moving towards `target`: a group entered on the way may redirect it. */
+  private landing(target: number, from: number): number {
+    const fromChain = this.chainOf(from);
+    const entered = this.chainOf(target).filter((g) => !fromChain.includes(g)).reverse();
+    for (const g of entered) {
+      const t = this.entryOf(g);
+      if (t !== null) return t;
+    }
+    return target;
+  }
+
+  // ---- settling: preferred focus, restore, initial placement ----
+
+  private schedule(): void {
+    if (this.settling) return;
+    this.settling = true;
+    (this.opts.defer ?? queueMicrotask)(() => { this.settling = false; this.settle(); });
+  }
+
+  /** Runs the pending placement now (tests, or after a batch of changes). */
+  settle(): void {
+    if (!this.opts.auto) { this.wantPreferred = []; this.restoreTo = null; return; }
+    // Preferred focus: once per display of a screen, or whenever nothing holds the focus.
+    const wanted = this.wantPreferred.filter((id) => this.nodes.has(id));
+    this.wantPreferred = [];
+    const restore = this.restoreTo;
+    this.restoreTo = null;
+    if (restore !== null && this.isActive(restore) && (this.cur === null || !this.isActive(this.cur) || this.isPassive(this.cur))) { this.focus(restore); return; }
+    for (const id of wanted) {
+      if (!this.isActive(id)) continue;
+      const screen = this.chainOf(id).map((g) => this.groups.get(g)!).find((g) => g?.screen);
+      const nothing = this.cur === null || !this.isActive(this.cur);
+      if (screen && screen.granted && !nothing) continue;
+      if (!screen && !nothing) continue;
+      if (screen) screen.granted = true;
+      this.focus(id);
+      return;
+    }
+    if (this.cur !== null && this.isActive(this.cur)) return;
+    if (this.lost) { if (this.restoreNear()) return; }
+    this.placeFromNothing();
+  }
+
+  /** After the focused control went away: the nearest control of its group, then of the groups around it. */
+  private restoreNear(): boolean {
+    const all = this.active();
+    if (!all.length) return false;
+    const chain = this.lastChain.filter((g) => this.groups.has(g));
+    for (const g of chain) {
+      const inside = this.inGroup(all, g);
+      if (inside.length) return this.focus(this.closest(inside).id);
+    }
+    const modal = this.topModal();
+    const pool = modal ? this.inGroup(all, modal.id) : all;
+    const nonPassive = pool.filter((n) => !this.isPassive(n.id));
+    return this.focus(this.closest(nonPassive.length ? nonPassive : pool).id);
+  }
+
+  private closest(nodes: Node[]): Node {
+    if (!this.lastRect) return nodes[0];
+    const c = center(this.lastRect);
+    let best = nodes[0];
+    let bd = Infinity;
+    for (const n of nodes) {
+      let b: Rect;
+      try { b = n.target.rect(); } catch { continue; }
+      const bc = center(b);
+      const d = Math.hypot(bc.x - c.x, bc.y - c.y);
+      if (d < bd) { bd = d; best = n; }
+    }
+    return best;
+  }
+
+  private isPassive(id: number): boolean {
+    return this.chainOf(id).some((g) => this.groups.get(g)?.passive);
+  }
+
+  /** Focus from nothing: a preferred control, else the first control outside passive groups. */
+  private placeFromNothing(): boolean {
+    const all = this.active().sort((a, b) => a.order - b.order);
+    if (!all.length) return false;
+    const modal = this.topModal();
+    if (modal) { const e = this.entryOf(modal.id); if (e !== null) return this.focus(e); }
+    const pick = all.find((n) => n.preferred && !this.isPassive(n.id)) ?? all.find((n) => !this.isPassive(n.id)) ?? all[0];
+    return this.focus(pick.id);
+  }
+}
