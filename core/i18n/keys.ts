@@ -176,8 +176,8 @@ const TABLE: readonly (readonly [NamespaceName, number, string, boolean?])[] = [
   ],
   [
     'errors',
-    10,
-    `unreachable timeout status{status} notFound server generic denied notM3u noChannels xtreamAuth`,
+    11,
+    `unreachable timeout status{status} notFound server generic denied notM3u noChannels xtreamAuth tooLarge`,
   ],
   ['settings', 8, `help helpDesc{host} helpScan title language auto{name} autoDesc changed{name}`],
   [

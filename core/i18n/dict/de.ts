@@ -457,6 +457,7 @@ export const de: Dictionary = {
     notM3u: 'Dieser Link enthält keine M3U-Playlist. Prüfe die Adresse.',
     noChannels: 'Diese Quelle enthält keine Sender.',
     xtreamAuth: 'Der Server hat Benutzername oder Passwort abgelehnt',
+    tooLarge: 'Diese Liste ist zu groß zum Laden. Prüfe die Adresse oder frag deinen Anbieter nach einer kleineren.',
   },
   settings: {
     help: 'Hilfe',

@@ -457,6 +457,7 @@ export const en: Dictionary = {
     notM3u: 'This link doesn’t contain an M3U playlist. Check the address.',
     noChannels: 'This source has no channels.',
     xtreamAuth: 'The server rejected the username or password',
+    tooLarge: 'This playlist is too large to load. Check the address or ask your provider for a smaller one.',
   },
   settings: {
     help: 'Help',

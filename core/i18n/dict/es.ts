@@ -457,6 +457,7 @@ export const es: Dictionary = {
     notM3u: 'Este enlace no contiene una lista M3U. Revisa la dirección.',
     noChannels: 'Esta fuente no contiene ningún canal.',
     xtreamAuth: 'El servidor rechazó el usuario o la contraseña',
+    tooLarge: 'Esta lista es demasiado grande para cargarla. Revisa la dirección o pide una más pequeña a tu proveedor.',
   },
   settings: {
     help: 'Ayuda',

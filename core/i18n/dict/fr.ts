@@ -457,6 +457,7 @@ export const fr: Dictionary = {
     notM3u: 'Ce lien ne contient pas de playlist M3U. Vérifie l’adresse.',
     noChannels: 'Cette source ne contient aucune chaîne.',
     xtreamAuth: 'Identifiant ou mot de passe refusé par le serveur',
+    tooLarge: 'Cette liste est trop volumineuse pour être chargée. Vérifie l’adresse ou demande une liste plus petite à ton fournisseur.',
   },
   settings: {
     help: 'Aide',

@@ -457,6 +457,7 @@ export const it: Dictionary = {
     notM3u: 'Questo link non contiene una playlist M3U. Controlla l’indirizzo.',
     noChannels: 'Questa sorgente non contiene canali.',
     xtreamAuth: 'Nome utente o password rifiutati dal server',
+    tooLarge: 'Questa lista è troppo grande da caricare. Controlla l’indirizzo o chiedi al tuo fornitore una lista più piccola.',
   },
   settings: {
     help: 'Aiuto',

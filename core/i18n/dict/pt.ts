@@ -457,6 +457,7 @@ export const pt: Dictionary = {
     notM3u: 'Este link não contém uma playlist M3U. Confira o endereço.',
     noChannels: 'Esta fonte não tem nenhum canal.',
     xtreamAuth: 'O servidor recusou o usuário ou a senha',
+    tooLarge: 'Esta lista é grande demais para carregar. Confira o endereço ou peça uma lista menor ao seu provedor.',
   },
   settings: {
     help: 'Ajuda',

@@ -457,6 +457,7 @@ export const tr: Dictionary = {
     notM3u: 'Bu bağlantıda M3U oynatma listesi yok. Adresi kontrol et.',
     noChannels: 'Bu kaynakta hiç kanal yok.',
     xtreamAuth: 'Sunucu kullanıcı adını veya şifreyi reddetti',
+    tooLarge: 'Bu liste yüklenemeyecek kadar büyük. Adresi kontrol et veya sağlayıcından daha küçük bir liste iste.',
   },
   settings: {
     help: 'Yardım',
