@@ -2,7 +2,19 @@ import { defineConfig } from 'vitest/config';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
+const BUILD = process.env.LUMEKA_BUILD ?? '1';
+
 export default defineConfig({
+  plugins: [
+    {
+      // The server answers /version.json with the build number of the app it serves.
+      name: 'lumeka-build-file',
+      apply: 'build',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ build: Number(BUILD) }) });
+      },
+    },
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -11,7 +23,7 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   define: {
-    __BUILD__: JSON.stringify(process.env.LUMEKA_BUILD ?? '1'),
+    __BUILD__: JSON.stringify(BUILD),
   },
   build: {
     outDir: 'dist',

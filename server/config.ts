@@ -3,8 +3,13 @@ import { randomBytes } from 'node:crypto';
 export interface ServerSettings {
   host: string;
   port: number;
-  /** Vendor site base address (scheme and host, no trailing slash). */
+  /**
+   * Vendor site base address (scheme and host, no trailing slash); empty when
+   * this server plays the vendor site itself, at the address the app is served from.
+   */
   site: string;
+  /** Folder of the data the server keeps (the profile sync's account and document). */
+  dataDir: string;
   /** Folder of the built app. */
   root: string;
   tlsCert?: string;
@@ -23,7 +28,7 @@ export interface ServerSettings {
 
 const FLAGS: Record<string, keyof ServerSettings> = {
   '--host': 'host', '--port': 'port', '--site': 'site', '--root': 'root', '--cert': 'tlsCert', '--key': 'tlsKey',
-  '--token': 'token', '--hosts': 'hosts',
+  '--token': 'token', '--hosts': 'hosts', '--data': 'dataDir',
 };
 
 /** Settings from flags (`--port 8080`, `--port=8080`) over environment variables over defaults. */
@@ -38,8 +43,8 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
   const pick = (key: keyof ServerSettings, envName: string) => flags[key] ?? env[envName];
   const port = Number(pick('port', 'PORT') ?? 8585);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('port must be a number from 0 to 65535');
-  const site = (pick('site', 'SITE') ?? 'https://lumeka.app').replace(/\/+$/, '');
-  if (!/^https?:\/\/[^/\s]+$/i.test(site)) throw new Error('SITE must be a scheme and a host, like https://example.com');
+  const site = (pick('site', 'SITE') ?? '').trim().replace(/\/+$/, '');
+  if (site && !/^https?:\/\/[^/\s?#@]+$/i.test(site)) throw new Error('SITE must be a scheme and a host, like https://example.com');
   const tlsCert = pick('tlsCert', 'TLS_CERT');
   const tlsKey = pick('tlsKey', 'TLS_KEY');
   if (!!tlsCert !== !!tlsKey) throw new Error('TLS needs both a certificate and a key');
@@ -47,6 +52,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     host: pick('host', 'HOST') ?? '127.0.0.1',
     port,
     site,
+    dataDir: pick('dataDir', 'DATA_DIR') || 'data',
     root: pick('root', 'LUMEKA_ROOT') ?? 'dist',
     tlsCert,
     tlsKey,

@@ -6,6 +6,7 @@ import { isLoopback, type ServerSettings } from './config';
 import { checkHost, cookieToken, sameOrigin, servedHosts, TOKEN_COOKIE, tokenOk } from './guard';
 import { relay, relayError, relayTarget, upstreamHeaders } from './relay';
 import { serveStatic } from './static';
+import { createVendor, siteConfig, tokenExempt, type Vendor } from './vendor';
 
 const MAX_JSON = 1024 * 1024;
 
@@ -40,18 +41,20 @@ export function pathTarget(rawUrl: string): URL | null {
 
 /** A POST goes only to the vendor site's own API paths, and carries JSON. */
 function vendorPath(target: URL, site: string): boolean {
+  if (!site) return false;
   const s = new URL(site);
   return target.origin === s.origin && target.pathname.startsWith('/api/') && !target.username && !target.password;
 }
 
 export interface LumekaServer {
   server: http.Server;
+  vendor: Vendor;
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-export function createServer(settings: ServerSettings): http.Server {
+export function createServer(settings: ServerSettings, vendor: Vendor = createVendor(settings)): http.Server {
   const needsToken = !isLoopback(settings.host);
   const bindAll = settings.host === '0.0.0.0' || settings.host === '::';
   const scheme = settings.tlsCert ? 'https' : 'http';
@@ -63,7 +66,7 @@ export function createServer(settings: ServerSettings): http.Server {
     const origin = `${scheme}://${host}`;
     const url = new URL(req.url ?? '/', origin);
 
-    if (needsToken) {
+    if (needsToken && !tokenExempt(req.method, url.pathname)) {
       const given = url.searchParams.get('token');
       if (given !== null && tokenOk(given, settings.token) && req.method === 'GET') {
         url.searchParams.delete('token');
@@ -98,9 +101,13 @@ export function createServer(settings: ServerSettings): http.Server {
       return plain(res, 405, 'Method not allowed');
     }
 
+    if (await vendor.handle(req, res, url, origin)) return;
+
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
     if (req.headers['sec-fetch-site'] === 'cross-site' && req.headers['sec-fetch-mode'] !== 'navigate') return plain(res, 403, 'Forbidden');
-    return serveStatic(req, res, settings.root, url.pathname);
+    // The download page of a self-hosted installation is the app itself.
+    const pathname = url.pathname === '/apk' || url.pathname === '/apk/' ? '/' : url.pathname;
+    return serveStatic(req, res, settings.root, pathname, { ...siteConfig(settings, origin) });
   };
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
@@ -114,8 +121,8 @@ export function createServer(settings: ServerSettings): http.Server {
 }
 
 /** Starts the server and resolves once it listens. */
-export function startServer(settings: ServerSettings): Promise<LumekaServer> {
-  const server = createServer(settings);
+export function startServer(settings: ServerSettings, vendor: Vendor = createVendor(settings)): Promise<LumekaServer> {
+  const server = createServer(settings, vendor);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {
@@ -124,7 +131,7 @@ export function startServer(settings: ServerSettings): Promise<LumekaServer> {
       const scheme = settings.tlsCert ? 'https' : 'http';
       const url = `${scheme}://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}/`;
       resolve({
-        server, port, url,
+        server, vendor, port, url,
         close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
       });
     });

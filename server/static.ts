@@ -32,8 +32,24 @@ async function fileAt(root: string, urlPath: string): Promise<string | null> {
   }
 }
 
-/** Serves the built app: hashed assets cached for long, index.html for every unknown path. */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, rootDir: string, pathname: string): Promise<void> {
+/** The page's settings as a meta element that the app reads at start (no inline script: the policy forbids one). */
+export function configMeta(config: Record<string, unknown>): string {
+  const text = JSON.stringify(config).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<meta name="lumeka-config" content="${text}">`;
+}
+
+function withConfig(html: string, config: Record<string, unknown>): string {
+  const meta = configMeta(config);
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
+  return meta + html;
+}
+
+/**
+ * Serves the built app: hashed assets cached for long, index.html for every
+ * unknown path; every page gets `config` as its lumeka-config meta element.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, rootDir: string, pathname: string, config?: Record<string, unknown>): Promise<void> {
   const root = path.resolve(rootDir);
   let file = pathname === '/' ? null : await fileAt(root, pathname);
   const isIndex = !file;
@@ -43,9 +59,15 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     res.end('The app is not built yet: run npm run build.');
     return;
   }
-  const st = await fs.stat(file);
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const hashed = !isIndex && pathname.startsWith('/assets/');
+  if (config && path.extname(file).toLowerCase() === '.html') {
+    const body = Buffer.from(withConfig(await fs.readFile(file, 'utf8'), config), 'utf8');
+    res.writeHead(200, { ...PAGE_HEADERS, 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  const st = await fs.stat(file);
   res.writeHead(200, {
     ...PAGE_HEADERS,
     'Content-Type': type,
