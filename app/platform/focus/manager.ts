@@ -139,12 +139,14 @@ export class FocusManager {
   removeNode(id: number): void {
     const n = this.nodes.get(id);
     if (!n) return;
-    if (this.cur === id) {
+    const wasCurrent = this.cur === id;
+    if (wasCurrent) {
+      try { const r = n.target.rect(); if (r.w || r.h) this.lastRect = r; } catch { /* detached */ }
       this.lastChain = this.chainOf(id);
-      this.loseCurrent();
     }
     this.nodes.delete(id);
     for (const g of this.groups.values()) if (g.last === id) g.last = null;
+    if (wasCurrent) { this.cur = null; this.lost = true; }
     this.schedule();
   }
 
