@@ -143,7 +143,10 @@ export function webHttp(base?: string): HttpClient {
       const ctl = new AbortController();
       const origin = base ?? (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1');
       const done = (async (): Promise<HttpReply> => {
-        const target = new URL(relayUrl(request.url), origin).toString();
+        const path = relayUrl(request.url);
+        // Only the relay is ever asked: an address it cannot take fails like an unreachable host.
+        if (!path.startsWith('/relay')) throw new HttpFailure('network');
+        const target = new URL(path, origin).toString();
         const post = request.method === 'POST';
         let res: Response;
         try {

@@ -1,0 +1,127 @@
+// Every playlist, guide and account request: a GET through the relay that
+// returns the whole text, tells progress, gives up after a silence, can be
+// cancelled, and fails only with an AppError whose text the caller can show.
+import type { FetchFunction } from '../../core/index';
+import { http, HttpFailure, type HttpReply } from '../platform/http';
+import { AppError } from './lang';
+
+/** The User-Agent of provider requests and streams (the relay sends it). */
+export const USER_AGENT = 'VLC/3.0.21 LibVLC/3.0.21';
+
+export const IDLE_TIMEOUT_MS = 45000;
+
+/** A cancellation token: a load's requests stop once it is cancelled. */
+export interface CancelToken {
+  readonly cancelled: boolean;
+  cancel(): void;
+  /** Calls fn once when the token is cancelled; returns the function that removes it. */
+  onCancel(fn: () => void): () => void;
+}
+
+export function newToken(): CancelToken {
+  const listeners = new Set<() => void>();
+  let cancelled = false;
+  return {
+    get cancelled() { return cancelled; },
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      const all = [...listeners];
+      listeners.clear();
+      for (const fn of all) fn();
+    },
+    onCancel(fn) {
+      if (cancelled) { fn(); return () => {}; }
+      listeners.add(fn);
+      return () => { listeners.delete(fn); };
+    },
+  };
+}
+
+/** The relay's own failures, by its X-Relay-Error code. */
+const RELAY_KEYS: Record<string, string> = {
+  unreachable: 'errors.unreachable',
+  'bad-url': 'errors.unreachable',
+  'bad-redirect': 'errors.unreachable',
+  'too-many-redirects': 'errors.unreachable',
+  timeout: 'errors.timeout',
+  'too-large': 'errors.tooLarge',
+};
+
+const FAILURE_KEYS: Record<string, string> = {
+  network: 'errors.unreachable',
+  'too-large': 'errors.tooLarge',
+  'bad-body': 'errors.notM3u',
+};
+
+function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function checked(reply: HttpReply): string {
+  if (reply.relayError) throw new AppError(RELAY_KEYS[reply.relayError] ?? 'errors.generic');
+  const { status } = reply;
+  if (status === 401 || status === 403) throw new AppError('errors.denied');
+  if (status < 200 || status >= 300) throw new AppError('errors.status', { status });
+  return reply.text;
+}
+
+/**
+ * GET of url as text. Fails with "errors.timeout" after `idleMs` without data or when the token is
+ * cancelled (also when it already was: nothing is sent then), "errors.denied" for 401 and 403,
+ * "errors.status" for any other status outside 200-299, "errors.unreachable" when the request
+ * cannot be made or breaks, "errors.tooLarge" when the relay cut the reply at its size cap.
+ */
+export function fetchText(url: string, onProgress?: (received: number) => void, idleMs = IDLE_TIMEOUT_MS, token?: CancelToken): Promise<string> {
+  if (token?.cancelled) return Promise.reject(new AppError('errors.timeout'));
+  if (!isWebAddress(url)) return Promise.reject(new AppError('errors.unreachable'));
+  return new Promise<string>((resolve, reject) => {
+    let over = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopListening = () => {};
+    const end = (outcome: () => void) => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      stopListening();
+      outcome();
+    };
+    const giveUp = () => end(() => { call.abort(); reject(new AppError('errors.timeout')); });
+    const arm = () => { clearTimeout(timer); timer = setTimeout(giveUp, idleMs); };
+    const call = http().send({
+      url,
+      onProgress: (received) => {
+        if (over) return;
+        arm();
+        onProgress?.(received);
+      },
+    });
+    if (token) stopListening = token.onCancel(giveUp);
+    arm();
+    call.done.then(
+      (reply) => end(() => { try { resolve(checked(reply)); } catch (e) { reject(e); } }),
+      (e: unknown) => end(() => reject(new AppError(e instanceof HttpFailure ? FAILURE_KEYS[e.kind] ?? 'errors.timeout' : 'errors.unreachable'))),
+    );
+  });
+}
+
+/** The fetcher of the Xtream client over `fetchText`: every reply it hands over is ok, with status 200. */
+export function xtreamFetcher(onProgress?: (received: number) => void, token?: CancelToken): FetchFunction {
+  return async (url) => {
+    const text = await fetchText(url, onProgress, IDLE_TIMEOUT_MS, token);
+    return { ok: true, status: 200, json: async () => JSON.parse(text) as unknown };
+  };
+}
+
+const MEGA = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
+
+/** Download progress: "12 Ko", "1,3 Mo" (the same units and number form in every language). */
+export function fmtBytes(n: number): string {
+  if (n < 1000000) return `${Math.max(1, Math.round(n / 1000))} Ko`;
+  return `${MEGA.format(n / 1000000)} Mo`;
+}
