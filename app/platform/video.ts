@@ -463,3 +463,30 @@ export function video(): VideoPlatform {
 }
 
 export function setVideo(next: VideoPlatform | null): void { impl = next; }
+
+// ---------------------------------------------------------------------------
+// Full screen (phones: the orientation can be locked only in full screen)
+
+/**
+ * Asks for full screen. Call it in the tap handler itself: browsers grant it
+ * only during a user gesture. Settles once the request is answered; a
+ * refusal is swallowed.
+ */
+export function enterFullscreen(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const el = document.documentElement as HTMLElement & { webkitRequestFullscreen?: () => void };
+  try {
+    if (document.fullscreenElement) return Promise.resolve();
+    if (el.requestFullscreen) return el.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+    el.webkitRequestFullscreen?.();
+  } catch { /* refused */ }
+  return Promise.resolve();
+}
+
+/** Leaves full screen when the page is in it. */
+export function leaveFullscreen(): void {
+  if (typeof document === 'undefined') return;
+  try {
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
+  } catch { /* not in full screen */ }
+}
