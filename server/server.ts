@@ -84,6 +84,13 @@ export function createServer(settings: ServerSettings, vendor: Vendor = createVe
       if (!sameOrigin(req, origin)) return relayError(res, 'forbidden');
       const target = url.pathname === '/relay' ? relayTarget(url.searchParams.get('url')) : pathTarget(req.url ?? '');
       if (!target) return relayError(res, 'bad-url');
+      // This server is the vendor site: its own addresses are answered here, not fetched over the network
+      // (a fetch of itself would lack the page's token and the same-origin marks).
+      if (target.origin === origin && !target.username && !target.password) {
+        if (await vendor.handle(req, res, target, origin)) return;
+        if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(req, res, settings.root, target.pathname, { ...siteConfig(settings, origin) });
+        return relayError(res, 'forbidden');
+      }
       if (req.method === 'GET' || req.method === 'HEAD') {
         return relay(req, res, target, settings, { method: req.method, headers: upstreamHeaders(req) });
       }

@@ -278,6 +278,29 @@ describe('version file, download page and configuration', () => {
   });
 });
 
+describe('the app reaching this server as its vendor site', () => {
+  it('answers its own addresses through the relay, without fetching itself', async () => {
+    const self = `http://127.0.0.1:${app.port}`;
+    const open = await post(app.port, `/relay/http/127.0.0.1:${app.port}/api/setup/open`, {}, { 'Sec-Fetch-Site': 'same-origin' });
+    expect(isValidSetupCode(data(open).code)).toBe(true);
+    const version = await request(app.port, `/relay?url=${encodeURIComponent(`${self}/version.json`)}`);
+    expect(JSON.parse(version.body)).toEqual({ android: { build: 57 } });
+    expect((await post(app.port, `/relay/http/127.0.0.1:${app.port}/api/setup/open`, {}, { Origin: 'https://evil.example' })).status).toBe(403);
+  });
+
+  it('keeps the token rule for it', async () => {
+    const s = { ...settings, host: '0.0.0.0', token: 'secret-token' };
+    const open = await startServer(s, createVendor(s));
+    try {
+      const via = `/relay/http/127.0.0.1:${open.port}/api/setup/open`;
+      expect((await post(open.port, via, {})).status).toBe(401);
+      expect((await post(open.port, via, {}, { Cookie: 'lumeka_token=secret-token' })).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
 describe('help and privacy pages', () => {
   it.each([
     ['/aide/', 'fr', 'Guide d’aide'],
