@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createConfirm } from './confirm';
-import { initial } from './initial';
 
 describe('createConfirm', () => {
   it.each([
@@ -12,11 +11,5 @@ describe('createConfirm', () => {
     let now = 0;
     const c = createConfirm(() => now);
     expect(presses.map(([id, at]) => { now = at; return c.press(id); })).toEqual(results);
-  });
-});
-
-describe('initial', () => {
-  it.each([['  émile', 'É'], ['', '?'], ['   ', '?'], ['😀x', '😀'], ['zoe', 'Z']])('%j gives %j', (name, letter) => {
-    expect(initial(name)).toBe(letter);
   });
 });

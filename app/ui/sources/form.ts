@@ -3,17 +3,9 @@
  * the installation, and the duplicate check against a profile's sources.
  */
 import { xtreamFromUrl, type SetupSource, type Translator } from '../../../core/index';
+import type { NewSource } from '../../state/library';
 
-/** A source before the loader gives it an id. */
-export interface NewSource {
-  kind: 'm3u' | 'xtream' | 'demo';
-  name: string;
-  url?: string;
-  epgUrl?: string;
-  server?: string;
-  username?: string;
-  password?: string;
-}
+export type { NewSource };
 
 export type Tab = 'm3u' | 'xtream';
 

@@ -21,7 +21,7 @@ interface StateLike { activeProfileId: string; sources: readonly NewSource[]; li
 export interface InstallDeps {
   getState(): StateLike;
   subscribe(listener: () => void): () => void;
-  setScreen(screen: string): void;
+  setScreen(screen: 'live'): void;
   toast(text: string): void;
   testSource(source: NewSource, onProgress?: (bytes: number) => void): Promise<number>;
   addSource(source: NewSource): Promise<void>;
