@@ -69,6 +69,20 @@ describe('hydrate', () => {
     expect(doc(kv).profiles.map((p: UserProfile) => p.name)).toEqual(['Zoé']);
   });
 
+  it('keeps the vault entries of an unreadable document for the whole run', async () => {
+    const { store, kv, secure } = await boot(
+      { [DOC]: '{"profiles":[{"id":"p-1","sources":[{"id":"m3u-abc"', 'lumeka:vault-ids': '["m3u-abc"]' },
+      { 'lumeka.src.m3u-abc': '{"url":"http://a"}' },
+    );
+    await store.hydrate();
+    for (const fav of ['a', 'b', 'c']) {
+      store.setState({ favorites: [fav] });
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(secure.data.get('lumeka.src.m3u-abc')).toBe('{"url":"http://a"}');
+    expect(kv.data.get('lumeka:vault-ids')).toBe('["m3u-abc"]');
+  });
+
   it('a document that cannot be read is not written over while it stays unreadable', async () => {
     const { store, kv } = await boot({ [DOC]: '{"profiles":[]}' });
     const get = kv.get;

@@ -428,6 +428,11 @@ let saveChain: Promise<void> = Promise.resolve();
  * itself failed (the text is read again at the save).
  */
 let unreadable: { text: string | null } | undefined;
+/**
+ * The stored document could not be read at start: its sources are unknown, so
+ * no vault entry is deleted during this run (the backup's secrets stay).
+ */
+let keepAllEntries = false;
 
 function scheduleSave(): void {
   if (saveTimer !== undefined) clearTimeout(saveTimer);
@@ -469,6 +474,7 @@ function backUpUnreadable(): boolean {
 
 /** Whether the document as stored now names a source id; every id when it cannot be read. */
 function storedNames(): (id: string) => boolean {
+  if (keepAllEntries) return () => true;
   let ids: Set<string> | null | undefined;
   return (id) => {
     if (ids === undefined) {
@@ -547,6 +553,7 @@ function readDocument(): Record<string, unknown> {
     text = kv().get(DOC_KEY);
   } catch {
     unreadable = { text: null };
+    keepAllEntries = true;
     return {};
   }
   if (text === null) return {};
@@ -557,6 +564,7 @@ function readDocument(): Record<string, unknown> {
     // falls through
   }
   unreadable = { text };
+  keepAllEntries = true;
   return {};
 }
 
