@@ -158,7 +158,7 @@ export interface UserProfile extends ProfileData {
 }
 
 /** The screens the shell routes between. */
-export type Screen = 'profiles' | 'live' | 'movies' | 'series' | 'guide' | 'categories' | 'sources' | 'settings';
+export type Screen = 'profiles' | 'live' | 'movies' | 'series' | 'guide' | 'search' | 'categories' | 'sources' | 'settings';
 
 /** The application's single state object. */
 export interface StoreState extends ProfileData {
