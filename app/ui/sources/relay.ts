@@ -16,7 +16,7 @@ export async function post(path: string, body: unknown): Promise<RelayReply> {
   } catch {
     json = undefined;
   }
-  const date = (reply as { date?: number }).date;
+  const date = reply.date;
   return { status: reply.status, json, ...(typeof date === 'number' && Number.isFinite(date) ? { date } : {}) };
 }
 
