@@ -16,7 +16,8 @@ export async function post(path: string, body: unknown): Promise<RelayReply> {
   } catch {
     json = undefined;
   }
-  const date = reply.date;
+  // The relay clock is read when the HTTP reply carries it (a `date` field from its Date header).
+  const date = (reply as { date?: unknown }).date;
   return { status: reply.status, json, ...(typeof date === 'number' && Number.isFinite(date) ? { date } : {}) };
 }
 
