@@ -38,8 +38,6 @@ export interface HttpReply {
   status: number;
   /** The relay's own failure (its X-Relay-Error header); absent for a provider's reply. */
   relayError?: string;
-  /** The replying server's clock from its Date header (ms), when it sent one. */
-  date?: number;
   /** The whole body as text (UTF-8). */
   text: string;
 }
@@ -167,10 +165,7 @@ export function webHttp(base?: string): HttpClient {
         const relayError = res.headers.get('x-relay-error') ?? undefined;
         const cap = Number(res.headers.get('x-relay-cap') ?? 0) || 0;
         const text = await readBody(res.body, request.onProgress, cap, () => ctl.signal.aborted);
-        const date = Date.parse(res.headers.get('date') ?? '');
-        const reply: HttpReply = relayError ? { status: res.status, relayError, text } : { status: res.status, text };
-        if (Number.isFinite(date)) reply.date = date;
-        return reply;
+        return relayError ? { status: res.status, relayError, text } : { status: res.status, text };
       })();
       return { done, abort: () => ctl.abort() };
     },
