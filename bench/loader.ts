@@ -1,0 +1,95 @@
+// The library loader in chromium on the generated 100 000-entry playlist and
+// its guide, served by a fake provider on 127.0.0.1 through the real server
+// and relay: addSource to a ready library, the same library from its cache at
+// the next start, and the main-loop tasks over 50 ms on the way.
+import { chromium, type Page } from 'playwright-core';
+import { readSettings } from '../server/config';
+import { startServer } from '../server/server';
+import { startFakeProvider } from '../e2e/fakes';
+import { findChromium } from '../e2e/harness';
+import { buildLoaderPage } from '../e2e/pages/loader.build';
+import { guideText, playlistText } from './gen';
+import { report } from './lib';
+
+const playlist = playlistText();
+const guide = guideText();
+console.log(`playlist ${(playlist.length / 1e6).toFixed(1)} MB, guide ${(guide.length / 1e6).toFixed(1)} MB`);
+
+const dir = await buildLoaderPage();
+const provider = await startFakeProvider();
+provider.set('/bench/list.m3u', { type: 'audio/x-mpegurl', body: playlist });
+provider.set('/bench/guide.xml', { type: 'application/xml', body: guide });
+const app = await startServer({ ...readSettings([], {}), port: 0, root: dir, site: provider.url });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+type Api = Record<string, (...args: any[]) => any>;
+const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([n, a]) => ((window as unknown as { loader: Api }).loader[n as string])(...(a as unknown[])), [name, args] as const);
+
+async function open(context: Awaited<ReturnType<typeof browser.newContext>>): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(new URL('/loader.html', app.url).toString());
+  await page.waitForFunction(() => 'loader' in window);
+  await call(page, 'hydrate');
+  return page;
+}
+
+const longest = (tasks: { duration: number }[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+const listTasks = (tasks: { start: number; duration: number }[], t0: number) =>
+  tasks.map((t) => `${Math.round(t.duration)} ms @${Math.round(t.start - t0)}`).join(', ') || 'none';
+
+try {
+  const context = await browser.newContext();
+  const page = await open(context);
+  await call(page, 'makeProfile', 'Bench');
+  await call(page, 'clearLongTasks');
+  const src = { kind: 'm3u', name: 'Bench', url: `${provider.url}/bench/list.m3u`, epgUrl: `${provider.url}/bench/guide.xml` };
+  const add = await page.evaluate(async (s) => {
+    const l = (window as any).loader;
+    const t0 = performance.now();
+    const summary = await l.addSource(s);
+    const ready = performance.now() - t0;
+    await l.until((x: any) => x.epg > 0, 120000).catch(() => null);
+    const guide = performance.now() - t0;
+    return { summary, ready, guide, t0 };
+  }, src);
+  const addTasks: { start: number; duration: number }[] = await call(page, 'longTasks');
+  await call(page, 'flushSave');
+  // Let the cache files land before the next start.
+  await page.waitForTimeout(3000);
+  const parseMs: number = await call(page, 'parseTime', src.url);
+  await page.close();
+
+  const again = await open(context);
+  await call(again, 'clearLongTasks');
+  const cached = await again.evaluate(async () => {
+    const l = (window as any).loader;
+    const t0 = performance.now();
+    const summary = await l.reload();
+    return { summary, ready: performance.now() - t0, t0 };
+  });
+  await again.waitForTimeout(2500);
+  const cacheTasks: { start: number; duration: number }[] = await call(again, 'longTasks');
+
+  console.log('addSource tasks over 50 ms:', listTasks(addTasks, add.t0));
+  console.log('cached start tasks over 50 ms:', listTasks(cacheTasks, cached.t0));
+  report({
+    'library channels / films / series': `${add.summary.channels} / ${add.summary.movies} / ${add.summary.series}`,
+    'addSource to ready (ms)': add.ready,
+    'addSource to guide index (ms)': add.guide,
+    'longest task during addSource (ms)': longest(addTasks),
+    'parseM3U alone in the page (ms)': parseMs,
+    'ready from cache at next start (ms)': cached.ready,
+    'cached library channels': cached.summary.channels,
+    'longest task during cached start (ms)': longest(cacheTasks),
+  });
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  await provider.close();
+}
