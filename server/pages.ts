@@ -81,6 +81,7 @@ function frame(t: Translator, title: string, body: string, description?: string)
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title>
 ${description ? `<meta name="description" content="${escapeHtml(description)}">\n` : ''}<style>${STYLE}</style>
 </head>
