@@ -272,7 +272,7 @@ export function probeGuide(channels: readonly Channel[]): void {
 }
 
 /** The XMLTV guide's programmes of the channel when it has any, else those fetched for it. */
-export function programmesOf(channel: Channel | null | undefined): Programme[] {
+export function programmesOf(channel: Channel | null | undefined): readonly Programme[] {
   if (!channel) return EMPTY;
   const guide = getState().library.epg?.forChannel(channel.epgId);
   if (guide && guide.length) return guide;
@@ -323,7 +323,7 @@ export function useHasGuide(): boolean {
 }
 
 /** The channel's programmes; 250 ms after it is shown it and its neighbours are requested. */
-export function useChannelProgrammes(channel: Channel | null | undefined, neighbours: readonly Channel[] = EMPTY_CHANNELS): Programme[] {
+export function useChannelProgrammes(channel: Channel | null | undefined, neighbours: readonly Channel[] = EMPTY_CHANNELS): readonly Programme[] {
   useProgrammesVersion();
   const around = useRef(neighbours);
   around.current = neighbours;
