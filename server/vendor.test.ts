@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -330,5 +331,31 @@ describe('help and privacy pages', () => {
     expect((await request(app.port, '/aide/?lang=xx', { headers: { 'Accept-Language': 'tr' } })).body).toContain('lang="tr"');
     const r = await request(app.port, '/confidentialite?lang=en');
     expect([r.status, r.headers.location]).toEqual([301, '/confidentialite/?lang=en']);
+  });
+});
+
+describe('the server process', () => {
+  it('logs no setup or sync body', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--root', root, '--data', path.join(root, 'data-log')], {
+      env: { ...process.env, LUMEKA_NO_BUILD: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const port = await new Promise<number>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
+      child.stdout.on('data', () => { const m = /:(\d+)\//.exec(out); if (m) { clearTimeout(t); resolve(Number(m[1])); } });
+    });
+    const s = data(await post(port, '/api/setup/open', {}));
+    await post(port, '/api/setup/send', { code: s.code, source: { kind: 'xtream', server: 'http://tv.example', username: 'alice', password: 'hunter2' } });
+    await post(port, '/api/setup/send', { code: s.code, source: { kind: 'xtream', server: 'bad server', username: 'alice', password: 'hunter2' } });
+    await post(port, '/api/setup/take', s);
+    await post(port, '/api/sync/put', { blob: 'sealed-hunter2', base: 0 });
+    await post(port, '/api/sync/put', '{"blob": hunter2');
+    child.kill('SIGTERM');
+    await new Promise((r) => child.on('exit', r));
+    expect(out).toContain('Lumeka is served on');
+    expect(out).not.toMatch(/hunter2|alice|tv\.example/);
   });
 });
