@@ -57,24 +57,31 @@ try {
     const guide = performance.now() - t0;
     return { summary, ready, guide, t0 };
   }, src);
-  const addTasks: { start: number; duration: number }[] = await call(page, 'longTasks');
   await call(page, 'flushSave');
-  // Let the cache files land before the next start.
-  await page.waitForTimeout(3000);
+  // Let the cache files land (their writes come after the library is shown) before the next start.
+  await page.waitForTimeout(4000);
+  const addTasks: { start: number; duration: number }[] = await call(page, 'longTasks');
   const parseMs: number = await call(page, 'parseTime', src.url);
   await page.close();
 
-  const again = await open(context);
-  await call(again, 'clearLongTasks');
-  const cached = await again.evaluate(async () => {
-    const l = (window as any).loader;
-    const t0 = performance.now();
-    const summary = await l.reload();
-    return { summary, ready: performance.now() - t0, t0 };
-  });
-  await again.waitForTimeout(2500);
-  const cacheTasks: { start: number; duration: number }[] = await call(again, 'longTasks');
-
+  // Three starts from the cache, each a new page on the same storage.
+  const starts: { ready: number; channels: number; tasks: { start: number; duration: number }[]; t0: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    const again = await open(context);
+    await call(again, 'clearLongTasks');
+    const r = await again.evaluate(async () => {
+      const l = (window as any).loader;
+      const t0 = performance.now();
+      const summary = await l.reload();
+      return { ready: performance.now() - t0, channels: summary.channels, t0 };
+    });
+    await again.waitForTimeout(2500);
+    starts.push({ ...r, tasks: await call(again, 'longTasks') });
+    await again.close();
+  }
+  const sorted = [...starts].sort((a, b) => a.ready - b.ready);
+  const cached = sorted[1];
+  const cacheTasks = cached.tasks;
   console.log('addSource tasks over 50 ms:', listTasks(addTasks, add.t0));
   console.log('cached start tasks over 50 ms:', listTasks(cacheTasks, cached.t0));
   report({
@@ -83,8 +90,9 @@ try {
     'addSource to guide index (ms)': add.guide,
     'longest task during addSource (ms)': longest(addTasks),
     'parseM3U alone in the page (ms)': parseMs,
-    'ready from cache at next start (ms)': cached.ready,
-    'cached library channels': cached.summary.channels,
+    'ready from cache at next start, median of 3 (ms)': cached.ready,
+    'ready from cache, all runs (ms)': starts.map((x) => Math.round(x.ready)).join(', '),
+    'cached library channels': cached.channels,
     'longest task during cached start (ms)': longest(cacheTasks),
   });
   await context.close();

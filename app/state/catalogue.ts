@@ -185,8 +185,10 @@ export async function loadGuides_(gen: number, urls: readonly string[], demo: bo
     for (const p of list) programmes.push(p);
   }
   if (!found) return;
-  void writeGuide(key, { programmes, urls: [...urls], savedAt: Date.now() });
   patchLibrary({ epg: new EpgIndex(demoList.concat(programmes)) });
+  // The file write serialises every programme: a turn of the main loop of its own.
+  const record = { programmes, urls: [...urls], savedAt: Date.now() };
+  setTimeout(() => { void writeGuide(key, record); }, 0);
 }
 
 // ---------------------------------------------------------------------------

@@ -173,7 +173,9 @@ describe('reloads from the cache', () => {
     const { store, cache, lib, asked } = await boot(() => ({ status: 500 }), { sources: [src] });
     cache.writeCache(src.id, cached(src.id, 2, Date.now()));
     await vi.advanceTimersByTimeAsync(0);
-    const summary = await lib.refreshLibrary();
+    const refreshed = lib.refreshLibrary();
+    await vi.advanceTimersByTimeAsync(10);
+    const summary = await refreshed;
     expect(summary.channels).toBe(2);
     expect(summary.errors).toHaveLength(1);
     expect(summary.errors[0]).toMatch(/^Home : /);
@@ -193,7 +195,9 @@ describe('reloads from the cache', () => {
     cache.writeCache(src.id, cached(src.id, 4, Date.now() - 5 * HOUR));
     await vi.advanceTimersByTimeAsync(0);
     const before = files.data.get('source-m3u-1.json');
-    const summary = await lib.refreshLibrary();
+    const refreshed = lib.refreshLibrary();
+    await vi.advanceTimersByTimeAsync(10);
+    const summary = await refreshed;
     expect(summary.errors).toEqual([expect.stringContaining('Home : ')]);
     expect(summary.errors[0]).toContain('no channels');
     await vi.advanceTimersByTimeAsync(0);

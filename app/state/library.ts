@@ -99,6 +99,8 @@ export function patchLibrary(patch: Partial<Library>): void {
   setState((s) => ({ library: { ...s.library, ...patch } }));
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const errorLine = (src: Source, error: unknown) => `${src.name} : ${errorText(error)}`;
 
 /** The demo source's items: its playlist, then its films and its series. */
@@ -327,14 +329,18 @@ export async function reloadLibrary(force = false, quiet = false): Promise<void>
     }
   }));
   if (!current()) return;
+  // The parse of a large playlist is one long turn of the main loop; what follows takes the next ones.
+  await nextTurn();
+  if (!current()) return;
 
   const savedAt = Date.now();
+  const records: [string, SourceCache][] = [];
   sources.forEach((s, i) => {
     const r = loaded[i];
     if (s.kind === 'demo' || !r.ok) return;
     const record: SourceCache = { channels: r.load.channels, savedAt };
     if (r.load.epgUrl) record.epgUrl = r.load.epgUrl;
-    void writeCache(s.id, record);
+    records.push([s.id, record]);
   });
   const results = loaded.map((r, i): LoadResult => (!r.ok && caches[i] ? { ok: true, load: fromCache(sources[i], caches[i]) } : r));
   const allLoaded = loaded.every((r) => r.ok);
@@ -343,6 +349,10 @@ export async function reloadLibrary(force = false, quiet = false): Promise<void>
   loaded.forEach((r, i) => { if (!r.ok) lastErrors.push(errorLine(sources[i], r.error)); });
 
   const networkPublication = publish(gen, sources, results, true);
+  // Writing a cache file serialises the whole list: done once the library is on screen, in a turn of its own.
+  if (records.length > 0) {
+    void networkPublication.finally(() => setTimeout(() => { for (const [id, record] of records) void writeCache(id, record); }, 0));
+  }
 
   if (retryTimer !== undefined) clearTimeout(retryTimer);
   retryTimer = undefined;
