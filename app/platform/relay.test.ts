@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRelayed, relayUrl } from './relay';
+import { imageUrl, isRelayed, relayUrl } from './relay';
 
 describe('relayUrl', () => {
   it.each([
@@ -15,4 +15,13 @@ describe('relayUrl', () => {
     expect(isRelayed('http://127.0.0.1:1/relay/http/h/x', 'http://127.0.0.1:1')).toBe(true);
     expect(isRelayed('http://h/x', 'http://127.0.0.1:1')).toBe(false);
   });
+});
+
+describe('imageUrl', () => {
+  it.each([
+    ['http://logos.example/a.png', 'https:', '/relay/http/logos.example/a.png'],
+    ['http://logos.example/a.png', 'http:', 'http://logos.example/a.png'],
+    ['https://logos.example/a.png', 'https:', 'https://logos.example/a.png'],
+    ['data:image/png;base64,AA', 'https:', 'data:image/png;base64,AA'],
+  ])('%s on a %s page -> %s', (src, page, out) => expect(imageUrl(src, page)).toBe(out));
 });

@@ -18,3 +18,12 @@ export function relayUrl(target: string): string {
 export function isRelayed(url: string, origin: string): boolean {
   return url.startsWith(origin + RELAY_PREFIX) || url.startsWith(origin + '/relay?');
 }
+
+/**
+ * An image address the page may load: on a page served over https an http
+ * image would be blocked as mixed content, so it goes through the relay.
+ */
+export function imageUrl(src: string, pageProtocol: string | undefined = typeof location !== 'undefined' ? location.protocol : undefined): string {
+  if (pageProtocol !== 'https:' || !/^http:\/\//i.test(src)) return src;
+  return relayUrl(src);
+}
