@@ -264,9 +264,15 @@ describe('programme runtime', () => {
     const src = m3uSource('m3u-a');
     const guide = JSON.stringify({ key: 'm3u-a', entries: [] });
     const { store, lib, files } = await boot(() => text(playlist(['One'])), { sources: [src], files: { 'guide.json': guide } });
+    const programmes = await import('./programmes');
     await lib.reloadLibrary();
     await flush();
     expect(files.data.has('guide.json')).toBe(true);
+    expect(programmes.programmesKey()).toBe('m3u-a');
+    await lib.addSource({ kind: 'm3u', name: 'B', url: 'http://pl.test/b.m3u' });
+    expect(programmes.programmesKey()).toBe(store.getState().sources[0].id);
+    expect(files.data.has('guide.json')).toBe(false);
+    files.data.set('guide.json', guide);
     store.setState({ sources: [] });
     await lib.reloadLibrary();
     await flush();
