@@ -65,7 +65,7 @@ try {
   await page.close();
 
   // Three starts from the cache, each a new page on the same storage.
-  const starts: { ready: number; channels: number; tasks: { start: number; duration: number }[]; t0: number }[] = [];
+  const starts: { ready: number; fromNavigation: number; channels: number; tasks: { start: number; duration: number }[]; t0: number }[] = [];
   for (let i = 0; i < 3; i++) {
     const again = await open(context);
     await call(again, 'clearLongTasks');
@@ -73,7 +73,8 @@ try {
       const l = (window as any).loader;
       const t0 = performance.now();
       const summary = await l.reload();
-      return { ready: performance.now() - t0, channels: summary.channels, t0 };
+      // performance.now() counts from the page's navigation: the whole start, hydration included.
+      return { ready: performance.now() - t0, fromNavigation: performance.now(), channels: summary.channels, t0 };
     });
     await again.waitForTimeout(2500);
     starts.push({ ...r, tasks: await call(again, 'longTasks') });
@@ -91,6 +92,7 @@ try {
     'longest task during addSource (ms)': longest(addTasks),
     'parseM3U alone in the page (ms)': parseMs,
     'ready from cache at next start, median of 3 (ms)': cached.ready,
+    'same, from page navigation (ms)': cached.fromNavigation,
     'ready from cache, all runs (ms)': starts.map((x) => Math.round(x.ready)).join(', '),
     'cached library channels': cached.channels,
     'longest task during cached start (ms)': longest(cacheTasks),
