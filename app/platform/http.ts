@@ -98,16 +98,19 @@ export async function readBody(
   progress.add(first.value.length);
 
   const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
+  // Pieces are chained with + (a rope, flattened by its first reader) rather than joined at the end:
+  // one join of a large playlist would hold the main loop for tens of ms right as it arrives.
+  let text = '';
+  const add = (piece: string) => { text += piece; };
   if (!isGzip(first.value)) {
-    parts.push(decoder.decode(first.value, { stream: true }));
+    add(decoder.decode(first.value, { stream: true }));
     try {
-      await drain(reader, (b) => { progress.add(b.length); parts.push(decoder.decode(b, { stream: true })); });
+      await drain(reader, (b) => { progress.add(b.length); add(decoder.decode(b, { stream: true })); });
     } catch { throw broken(); }
     progress.flush();
     whole();
-    parts.push(decoder.decode());
-    return parts.join('');
+    add(decoder.decode());
+    return text;
   }
 
   // A gzip body: the raw stream, replayed from its first piece, through the platform's gunzip.
@@ -124,7 +127,7 @@ export async function readBody(
   });
   const unpacked = raw.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>).getReader();
   try {
-    await drain(unpacked, (b) => { parts.push(decoder.decode(b, { stream: true })); });
+    await drain(unpacked, (b) => { add(decoder.decode(b, { stream: true })); });
   } catch {
     if (rawFailed) throw broken();
     whole(); // a gzip file cut at the cap does not unpack either
@@ -132,8 +135,8 @@ export async function readBody(
   }
   progress.flush();
   whole();
-  parts.push(decoder.decode());
-  return parts.join('');
+  add(decoder.decode());
+  return text;
 }
 
 /** The web client: `fetch` of the relay address, relative to the page (or to `base`). */

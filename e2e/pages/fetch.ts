@@ -20,7 +20,7 @@ async function withTicker<T>(work: () => Promise<T>): Promise<{ value: T; longes
   const tick = setInterval(() => { const now = performance.now(); longestGap = Math.max(longestGap, now - last); last = now; }, 10);
   try {
     const value = await work();
-    return { value, longestGap };
+    return { value, longestGap: Math.max(longestGap, performance.now() - last) };
   } finally {
     clearInterval(tick);
   }
@@ -31,10 +31,10 @@ const lab = {
   async fetch(url: string, idleMs?: number) {
     const progress: { at: number; bytes: number }[] = [];
     const t0 = performance.now();
-    const tasksBefore = longTasks.length;
     try {
       const { value: text, longestGap } = await withTicker(() => fetchText(url, (bytes) => progress.push({ at: performance.now() - t0, bytes }), idleMs));
       const ms = performance.now() - t0;
+      const t1 = t0 + ms;
       const gaps = progress.map((p, i) => p.at - (i ? progress[i - 1].at : 0));
       await new Promise((r) => setTimeout(r, 100)); // the resource entry comes after the body
       const timing = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/relay')).at(-1);
@@ -42,7 +42,7 @@ const lab = {
       return {
         ok: true, ms, length: text.length, head: text.slice(0, 40), tail: text.slice(-40), entries: text.includes('#EXTINF') ? parseM3U(text, 'e2e').channels.length : 0,
         progress: progress.length, lastBytes: progress.at(-1)?.bytes ?? 0, longestProgressGap: Math.max(0, ...gaps.slice(1)),
-        longestGap, longTasks: longTasks.slice(tasksBefore).map((t) => t.duration),
+        longestGap, longTasks: longTasks.filter((t) => t.start + t.duration > t0 && t.start < t1).map((t) => t.duration),
         wireBytes: timing?.encodedBodySize ?? -1, bodyBytes: timing?.decodedBodySize ?? -1,
       };
     } catch (e) {
@@ -67,6 +67,27 @@ const lab = {
       writeMs: t1 - t0, readMs: t2 - t1, same: JSON.stringify(back) === JSON.stringify(record), entries: back?.channels.length ?? 0,
       textBytes: JSON.stringify(record).length,
     };
+  },
+
+  /** The cache of a fetched playlist: written, then read back (read, decrypt, parse), timed. */
+  async cacheOfPlaylist(url: string, runs: number) {
+    const channels = parseM3U(await fetchText(url), 'm3u-bench').channels;
+    const record = { channels, savedAt: Date.now() };
+    const text = JSON.stringify(record);
+    const out: { writeMs: number; readMs: number; longestGap: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await writeCache('m3u-bench', record);
+      const t1 = performance.now();
+      const { value: back, longestGap } = await withTicker(() => readCache('m3u-bench'));
+      const t2 = performance.now();
+      if (back?.channels.length !== channels.length) throw new Error('cache read back differs');
+      out.push({ writeMs: t1 - t0, readMs: t2 - t1, longestGap });
+    }
+    const p0 = performance.now();
+    JSON.parse(text);
+    const parseMs = performance.now() - p0;
+    return { entries: channels.length, textBytes: text.length, parseMs, runs: out };
   },
 
   /** Whether any IndexedDB record of the page holds `needle` in the clear. */
