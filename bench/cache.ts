@@ -28,7 +28,7 @@ const page = await browser.newPage();
 await page.goto(new URL('/fetch.html', app.url).toString());
 await page.waitForFunction(() => 'fetchLab' in window);
 
-type Got = { entries: number; textBytes: number; parseMs: number; runs: { writeMs: number; readMs: number; longestGap: number }[] };
+type Got = { entries: number; textBytes: number; parseMs: number; fileMs: number; fileGap: number; runs: { writeMs: number; readMs: number; longestGap: number }[] };
 const r = await page.evaluate(([u, n]) => (window as unknown as { fetchLab: { cacheOfPlaylist(u: string, n: number): Promise<Got> } }).fetchLab.cacheOfPlaylist(u, n), [url, runs + 1] as const);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const measured = r.runs.slice(1); // the first run warms up
@@ -38,6 +38,8 @@ report({
   'read back: read, decrypt, parse (ms)': median(measured.map((x) => x.readMs)),
   'read back, slowest (ms)': Math.max(...measured.map((x) => x.readMs)),
   'JSON.parse alone (ms)': r.parseMs,
+  'file read and decrypt alone (ms)': r.fileMs,
+  'longest main-loop gap in it (ms)': r.fileGap,
   'longest main-loop gap in a read (ms)': Math.max(...measured.map((x) => x.longestGap)),
 });
 await browser.close();

@@ -5,6 +5,7 @@ import { parseM3U } from '../../core/index';
 import { fetchText } from '../../app/state/fetch';
 import { AppError, errorText, translatorOf } from '../../app/state/lang';
 import { readCache, writeCache } from '../../app/state/cache';
+import { files } from '../../app/platform/files';
 
 const longTasks: { start: number; duration: number }[] = [];
 try {
@@ -87,7 +88,10 @@ const lab = {
     const p0 = performance.now();
     JSON.parse(text);
     const parseMs = performance.now() - p0;
-    return { entries: channels.length, textBytes: text.length, parseMs, runs: out };
+    const f0 = performance.now();
+    const { longestGap: fileGap } = await withTicker(() => files().read('source-m3u-bench.json'));
+    const fileMs = performance.now() - f0;
+    return { entries: channels.length, textBytes: text.length, parseMs, fileMs, fileGap, runs: out };
   },
 
   /** Whether any IndexedDB record of the page holds `needle` in the clear. */
