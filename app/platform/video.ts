@@ -138,6 +138,9 @@ function loadHls(): Promise<HlsModule['default']> {
 }
 
 function loadMpegts(): Promise<MpegtsModule['default']> {
+  // mpegts.js is built for webpack and reads the Node name of the global object.
+  const g = globalThis as { global?: unknown };
+  g.global ??= globalThis;
   tsLoad ??= import('mpegts.js').then((m) => {
     const mpegts = ((m as unknown as { default?: MpegtsModule['default'] }).default ?? m) as MpegtsModule['default'];
     mpegts.LoggingControl.applyConfig({ enableAll: false, enableDebug: false, enableVerbose: false, enableInfo: false, enableWarn: false, enableError: false });
