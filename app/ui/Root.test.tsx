@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { Root } from './Root';
 
 describe('Root', () => {
-  it('draws the root view', () => {
+  it('shows the start-up gate, then the profile picker', async () => {
     render(<Root />);
-    expect(screen.getByTestId('app-root').textContent).toContain('Lumeka');
+    expect(screen.getByTestId('gate')).toBeTruthy();
+    expect(await screen.findByTestId('route-profiles', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('gate')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ export function Loader({ size = 'small', style }: { size?: 'small' | 'large'; st
     const loops: Animated.CompositeAnimation[] = [];
     const timers = values.map((v, i) => setTimeout(() => {
       const loop = Animated.loop(Animated.timing(v, {
-        toValue: 1, duration: RING_MS, easing: Easing.bezier(0.2, 0.6, 0.35, 1), useNativeDriver: true,
+        toValue: 1, duration: RING_MS, easing: Easing.bezier(0.2, 0.6, 0.35, 1), useNativeDriver: false, // the web has no native driver; the loop runs on animation frames
       }));
       loops.push(loop);
       loop.start();

@@ -1,0 +1,1 @@
+export { Vod } from './Vod';

@@ -1,0 +1,13 @@
+// The Live screen and the pieces other screens reuse.
+export { Live } from './LiveScreen';
+export { CountryPicker } from './CountryPicker';
+export { ChannelRow, type ChannelRowProps } from './ChannelRow';
+export { Logo } from './Logo';
+export { ChannelTile, CategoryRow, type CategoryRowProps } from './CategoryRow';
+export { Preview } from './Preview';
+export {
+  ROW_H, countryNodes, menuItems, withThemes, entryIcon, initialsOf, withMatchNotes, foldQuery, tileGrid,
+  type CountryNode, type TvCategoryItem,
+} from './model';
+export { onViewableChannels, CATEGORY_FOCUS_MS } from './LiveTv';
+export { openCat, playFrom } from './LivePhone';

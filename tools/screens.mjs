@@ -1,0 +1,116 @@
+// npm run screens: PNGs of every screen built so far, for the eye.
+// Starts the real server (built app) with the fake provider of the browser
+// tests, opens Debian's chromium, and writes .tmp/screens/<screen>-<device>-<lang>.png
+// for television 1920x1080 and 1280x720 and phone 390x844, in French and Arabic.
+//
+// To add a screen: append a row to SCREENS below. `open(page, ctx)` starts on the
+// first screen after the profile picker ("live" with the demo source) and brings
+// the page to the state to draw; `devices` limits the row to some devices.
+// Helpers: ctx.nav(screen) presses the side bar (television) or dock (phone)
+// entry; ctx.tv tells the device kind. Run a subset: npm run screens -- live guide
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+const { startStack } = await import('../e2e/harness.ts');
+
+/** @typedef {{ tv: boolean, lang: string, nav(screen: string): Promise<void>, stack: any }} Ctx */
+/** @type {{ name: string, devices?: string[], profile?: 'none' | 'source' | 'empty', open(page: import('playwright-core').Page, ctx: Ctx): Promise<void> }[]} */
+export const SCREENS = [
+  { name: 'gate', profile: 'source', open: async () => {} , atStart: true },
+  { name: 'profiles', profile: 'source', open: async (page) => { await page.getByTestId('route-profiles').waitFor(); } },
+  { name: 'welcome', profile: 'empty', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('route-live').waitFor(); } },
+  { name: 'live', open: async (page, ctx) => { await ctx.nav('live'); } },
+  { name: 'movies', open: async (page, ctx) => { await ctx.nav('movies'); } },
+  { name: 'series', open: async (page, ctx) => { await ctx.nav('series'); } },
+  { name: 'guide', open: async (page, ctx) => { await ctx.nav('guide'); } },
+  { name: 'search', open: async (page, ctx) => { await ctx.nav('search'); } },
+  { name: 'categories', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('categories'); } },
+  { name: 'sources', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('sources'); } },
+  { name: 'settings', open: async (page, ctx) => { await ctx.nav(ctx.tv ? 'settings' : 'profile'); } },
+  { name: 'toast', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('toast').waitFor(); }, settle: 100 },
+];
+
+export const DEVICES = {
+  tv1080: { tv: true, width: 1920, height: 1080 },
+  tv720: { tv: true, width: 1280, height: 720 },
+  phone: { tv: false, width: 390, height: 844, mobile: true },
+};
+export const LANGS = ['fr', 'ar'];
+
+/** The profile document of a profile with the demo source (or none). */
+export function profileDoc(lang, withSource = true) {
+  return JSON.stringify({
+    profiles: [{
+      id: 'p-screens1', name: 'Léa', color: '#FF7A3D', avatar: 'fox',
+      sources: withSource ? [{ id: 'demo-screens', kind: 'demo', name: 'Démo' }] : [],
+      favorites: [], recent: [], reminders: [], watching: [], done: [],
+    }],
+    activeProfileId: 'p-screens1', uiLang: lang, deletedProfiles: [],
+  });
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const out = path.resolve('.tmp/screens');
+  mkdirSync(out, { recursive: true });
+  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const stack = await startStack();
+  let shots = 0;
+  try {
+    for (const [device, d] of Object.entries(DEVICES)) {
+      for (const lang of LANGS) {
+        for (const s of SCREENS) {
+          if (only.length && !only.includes(s.name)) continue;
+          if (s.devices && !s.devices.includes(device)) continue;
+          const ctxBrowser = await stack.browser.newContext({
+            viewport: { width: d.width, height: d.height }, isMobile: !!d.mobile, hasTouch: !!d.mobile, deviceScaleFactor: 1,
+          });
+          const page = await ctxBrowser.newPage();
+          const errors = [];
+          page.on('pageerror', (e) => errors.push(e.message));
+          await page.addInitScript(([doc, rtl]) => {
+            if (!sessionStorage.getItem('screens-seeded')) {
+              localStorage.setItem('lumeka:v1', doc);
+              // The direction the application would have stored for Arabic, so no reload is needed.
+              localStorage.setItem('lumeka:direction', rtl ? 'rtl' : 'ltr');
+              sessionStorage.setItem('screens-seeded', '1');
+            }
+          }, [profileDoc(lang, s.profile !== 'empty'), lang === 'ar']);
+          const ctx = {
+            tv: d.tv, lang, stack,
+            async pickProfile() {
+              await page.getByTestId('route-profiles').waitFor();
+              const card = page.getByRole('button', { name: /Léa/ }).first();
+              await card.click();
+            },
+            async nav(screen) {
+              await ctx.pickProfile();
+              await page.getByTestId('route-live').waitFor();
+              if (screen === 'live') return;
+              await page.getByTestId(d.tv ? `nav-${screen}` : `dock-${screen}`).click();
+              await page.getByTestId(`route-${screen === 'profile' ? 'settings' : screen}`).waitFor();
+            },
+          };
+          await page.goto(new URL(`/?tv=${d.tv ? 1 : 0}`, stack.app.url).href);
+          try {
+            if (!s.atStart) await s.open(page, ctx);
+            await page.waitForTimeout(s.settle ?? (s.atStart ? 50 : 700));
+            const file = path.join(out, `${s.name}-${device}-${lang}.png`);
+            await page.screenshot({ path: file });
+            shots++;
+            if (errors.length) console.log(`${s.name} ${device} ${lang}: page errors: ${errors.join(' | ')}`);
+          } catch (e) {
+            console.log(`${s.name} ${device} ${lang}: ${e.message.split('\n')[0]}`);
+          }
+          await ctxBrowser.close();
+        }
+      }
+    }
+  } finally {
+    await stack.close();
+  }
+  console.log(`${shots} screens in ${out}`);
+}
+
+await main();
