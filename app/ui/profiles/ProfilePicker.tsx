@@ -8,6 +8,7 @@ import { langLabel, useT } from '../../state/lang';
 import { Button, FocusColumn, Focusable, Sign, T } from '../kit';
 import { Avatar, Icon } from '../icons';
 import { C, isTV } from '../theme';
+import { useDismissOnDrag } from '../sources/keyboard';
 import { createConfirm, type Confirm } from './confirm';
 import { LanguageOptions } from './LanguageOptions';
 import { NewProfile } from './NewProfile';
@@ -45,6 +46,7 @@ export function ProfilePicker() {
   const confirm = useRef<Confirm | null>(null);
   if (!confirm.current) confirm.current = createConfirm();
 
+  const dragDismiss = useDismissOnDrag();
   const none = profiles.length === 0;
   const title = choosingLang ? t('settings.language') : none ? t('profiles.welcomeTitle') : t('profiles.who');
   const avatar = isTV ? 130 : 96;
@@ -65,7 +67,7 @@ export function ProfilePicker() {
         style={styles.fill}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        {...dragDismiss}
       >
         <FocusColumn style={styles.column}>
           <Sign size={isTV ? 40 : 30} />

@@ -16,6 +16,7 @@ import { C, F, isTV } from '../theme';
 import { createConfirm, type Confirm } from '../profiles/confirm';
 import { EMPTY_FORM, formSource, phoneSource, type NewSource, type SourceForm, type Tab } from './form';
 import { createInstaller, type Installer } from './installer';
+import { useDismissOnDrag } from './keyboard';
 import { sourceLine } from './mask';
 import { PhoneSetup } from './PhoneSetup';
 import { st } from './st';
@@ -224,6 +225,7 @@ export function Sources({ welcome = false }: { welcome?: boolean }) {
   const [progress, setProgress] = useState<string | undefined>();
   const [error, setError] = useState<string | undefined>();
   const install = useInstaller(t, { setBusy, setProgress, setError, clear: () => setForm(EMPTY_FORM) });
+  const dragDismiss = useDismissOnDrag();
 
   const replacing = !welcome && sources.some((s) => s.kind !== 'demo');
 
@@ -316,7 +318,7 @@ export function Sources({ welcome = false }: { welcome?: boolean }) {
         style={styles.fill}
         contentContainerStyle={[st.page, welcome && !isTV && st.welcome]}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        {...dragDismiss}
         testID={welcome ? 'sources-welcome-page' : 'sources-page'}
       >
         <FocusColumn style={styles.stack}>{content}</FocusColumn>

@@ -1,5 +1,6 @@
 // The calls of the phone setup to the vendor site's relay, and its QR drawing.
-import { getSetting, setupUrl } from '../../../core/index';
+import { setupUrl } from '../../../core/index';
+import { site } from '../../platform/config';
 import { postJson } from '../../platform/http';
 import type { RelayReply } from './phoneSession';
 
@@ -9,7 +10,7 @@ import type { RelayReply } from './phoneSession';
  * A network failure rejects.
  */
 export async function post(path: string, body: unknown): Promise<RelayReply> {
-  const reply = await postJson(getSetting('SITE') + path, body);
+  const reply = await postJson(site() + path, body);
   let json: unknown;
   try {
     json = JSON.parse(reply.text);
@@ -24,10 +25,12 @@ export async function post(path: string, body: unknown): Promise<RelayReply> {
 /** The setup page address of a code as an SVG document: quiet margin of one module, dark on white. */
 export async function qrSvg(code: string): Promise<string> {
   const { default: QRCode } = await import('qrcode');
+  // The page's site setting is installed in the core before the address is made.
+  site();
   return QRCode.toString(setupUrl(code), { type: 'svg', margin: 1, color: { dark: '#0b0a10', light: '#ffffff' } });
 }
 
 /** The vendor site's host as the help text names it. */
 export function siteHost(): string {
-  return getSetting('SITE').replace(/^https?:\/\//i, '');
+  return site().replace(/^https?:\/\//i, '');
 }
