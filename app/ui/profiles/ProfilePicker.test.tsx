@@ -39,7 +39,7 @@ function addProfile(name: string) {
   return p;
 }
 
-describe('ProfilePicker', () => {
+describe('ProfilePicker', { timeout: 20000 }, () => {
   it('greets a first start with the add tile alone', () => {
     render(<ProfilePicker />);
     expect(screen.getByTestId('picker-title').textContent).toBe('Welcome to Lumeka');

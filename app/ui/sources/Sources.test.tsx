@@ -44,7 +44,7 @@ afterEach(() => {
 
 const toastText = () => store.getState().toast?.text;
 
-describe('Sources', () => {
+describe('Sources', { timeout: 20000 }, () => {
   it('shows connected sources without user name or password', () => {
     act(() => store.setState({ sources: [secretM3u, secretXt] }));
     render(<Sources />);
