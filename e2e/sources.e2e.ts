@@ -277,3 +277,66 @@ describe('television, keys only (continued)', () => {
     await context.close();
   }, 120000);
 });
+
+/** A stored profile document with one profile that holds no source. */
+const emptyProfileDoc = (name: string) => JSON.stringify({
+  profiles: [{ id: 'p-e2e1', name, color: '#33E1C1', avatar: 'owl', sources: [], favorites: [], recent: [], reminders: [], watching: [], done: [] }],
+  activeProfileId: 'p-e2e1', uiLang: 'en', deletedProfiles: [],
+});
+
+describe('phone, clicks', () => {
+  it('creates a profile through the form after choosing the language', async () => {
+    const { page, context, errors } = await open(false, 'de-DE');
+    expect(await page.getByTestId('picker-title').textContent()).toBe('Willkommen bei Lumeka');
+    await page.getByTestId('lang-pill').click();
+    await page.getByTestId('lang-en').click();
+    await toast(page, 'Language: English');
+    await page.getByTestId('profile-add').click();
+    await page.getByTestId('profile-create').click();
+    await toast(page, 'Choose a username');
+    await page.getByTestId('profile-name').click();
+    await page.keyboard.type('Gus');
+    await page.getByTestId('mascot-fox').click();
+    await page.getByTestId('profile-kids').click();
+    await page.getByTestId('profile-create').click();
+    await toast(page, 'Profile: Gus');
+    await page.getByTestId('route-live').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('refuses an ftp address in English, detects an Xtream link typed as a playlist, and installs it', async () => {
+    const account = sampleXtreamAccount();
+    const api = xtreamHandler(account);
+    // The account answers its first call late, so that the detection line shows.
+    provider.set('/slowxt/player_api.php', async (req, res, url) => {
+      if (!url.searchParams.get('action')) await new Promise((r) => setTimeout(r, 1200));
+      return api(req, res, url);
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-GB' });
+    await context.addInitScript((doc) => {
+      if (!sessionStorage.getItem('seeded')) { localStorage.setItem('lumeka:v1', doc); sessionStorage.setItem('seeded', '1'); }
+    }, emptyProfileDoc('Fay'));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(base + '/?tv=0');
+    await page.getByTestId('profile-Fay').click();
+    await page.getByTestId('sources-welcome').waitFor();
+    expect(await page.getByTestId('phone-setup').count()).toBe(0);
+    expect(await page.getByTestId('sources-switch').count()).toBe(0);
+
+    await page.getByTestId('src-url').fill('ftp://files.example/list.m3u');
+    await page.getByTestId('src-submit').click();
+    await page.getByTestId('src-error').filter({ hasText: 'Paste your full playlist address, starting with http:// or https://' }).waitFor();
+
+    await page.getByTestId('src-url').fill(`${provider.url}/slowxt/get.php?username=alice&password=s3cret-pw&type=m3u_plus`);
+    await page.getByTestId('src-submit').click();
+    await page.getByTestId('src-progress').filter({ hasText: 'Xtream link detected' }).waitFor({ timeout: 5000 });
+    await toast(page, 'My provider added · 3 channels');
+    await page.getByTestId('route-live').waitFor();
+    expect(await shown(page)).not.toMatch(/alice|s3cret/);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
