@@ -19,7 +19,7 @@ const { startStack } = await import('../e2e/harness.ts');
 export const SCREENS = [
   { name: 'gate', profile: 'source', open: async () => {} , atStart: true },
   { name: 'profiles', profile: 'source', open: async (page) => { await page.getByTestId('route-profiles').waitFor(); } },
-  { name: 'welcome', profile: 'empty', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('route-live').waitFor(); } },
+  { name: 'welcome', profile: 'empty', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('route-sources').waitFor(); } },
   { name: 'live', open: async (page, ctx) => { await ctx.nav('live'); } },
   { name: 'movies', open: async (page, ctx) => { await ctx.nav('movies'); } },
   { name: 'series', open: async (page, ctx) => { await ctx.nav('series'); } },
@@ -28,6 +28,12 @@ export const SCREENS = [
   { name: 'categories', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('categories'); } },
   { name: 'sources', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('sources'); } },
   { name: 'settings', open: async (page, ctx) => { await ctx.nav(ctx.tv ? 'settings' : 'profile'); } },
+  { name: 'profiles-first', open: async (page) => { await page.evaluate(() => localStorage.removeItem('lumeka:v1')); await page.reload(); await page.getByTestId('profile-add').waitFor(); } },
+  { name: 'profiles-new', profile: 'source', open: async (page) => { await page.getByTestId('profile-add').click(); await page.getByTestId('profile-name').waitFor(); } },
+  { name: 'profiles-manage', profile: 'source', open: async (page) => { await page.getByTestId('profile-manage').click(); } },
+  { name: 'profiles-lang', profile: 'source', open: async (page) => { await page.getByTestId('lang-pill').click(); await page.getByTestId('lang-auto').waitFor(); } },
+  { name: 'sources-error', profile: 'empty', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('src-url').fill('ftp://example.com/list.m3u'); await page.getByTestId('src-submit').click(); await page.getByTestId('src-error').waitFor(); } },
+  { name: 'sources-xtream', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('sources'); await page.getByTestId('tab-xtream').click(); } },
   { name: 'toast', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('toast').waitFor(); }, settle: 100 },
 ];
 

@@ -47,7 +47,9 @@ export function elementTarget(get: () => unknown): FocusTarget {
   return {
     focus() {
       const el = get() as HTMLElement | null;
-      if (el && typeof el.focus === 'function') el.focus();
+      if (!el || typeof el.focus !== 'function') return;
+      el.focus();
+      unscrollClipped(el);
     },
     rect() {
       const el = get() as HTMLElement | null;
@@ -56,6 +58,21 @@ export function elementTarget(get: () => unknown): FocusTarget {
       return { x: r.left, y: r.top, w: r.width, h: r.height };
     },
   };
+}
+
+/**
+ * The browser scrolls every ancestor to show a focused element, clipped
+ * frames included (the scaled root, the shell): those are put back, while
+ * real scroll views keep their scrolling.
+ */
+function unscrollClipped(el: HTMLElement): void {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p.scrollTop === 0 && p.scrollLeft === 0) continue;
+    const st = getComputedStyle(p);
+    const clipped = (v: string) => v === 'hidden' || v === 'clip';
+    if (clipped(st.overflowY) && p.scrollTop !== 0) p.scrollTop = 0;
+    if (clipped(st.overflowX) && p.scrollLeft !== 0) p.scrollLeft = 0;
+  }
 }
 
 /** True when the element (or one inside it) has the page's focus. */

@@ -100,10 +100,10 @@ function Dock() {
 }
 
 const styles = StyleSheet.create({
-  side: { width: 104, borderRightWidth: 1, borderRightColor: C.line, alignItems: 'center', paddingVertical: 18, gap: 6 },
-  sideProfile: { width: 86, alignItems: 'center', gap: 6, paddingVertical: 10, borderRadius: 16, borderWidth: 2, borderColor: 'transparent', marginBottom: 8 },
-  sideEntry: { width: 86, alignItems: 'center', gap: 6, paddingVertical: 12, borderRadius: 16, borderWidth: 2, borderColor: 'transparent' },
-  sideLabel: { fontSize: 12, textAlign: 'center' },
+  side: { width: 104, borderRightWidth: 1, borderRightColor: C.line, alignItems: 'center', paddingVertical: 14, gap: 4 },
+  sideProfile: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 6, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', marginBottom: 6 },
+  sideEntry: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 8, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
+  sideLabel: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
   dockWrap: { paddingHorizontal: 14, paddingBottom: 12, paddingTop: 6 },
   dock: {
     flexDirection: 'row', borderRadius: 28, backgroundColor: 'rgba(30,26,41,0.96)', borderWidth: 1, borderColor: C.line,
