@@ -1,6 +1,39 @@
-// Placeholder frame: the television settings replace it. The shell imports `Settings` from app/ui/settings/index.ts.
-import { Placeholder } from '../shell/Placeholder';
+// The television settings: interface language, reminders, profiles and the help page.
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useT } from '../../state/lang';
+import { FocusColumn, T } from '../kit';
+import { LanguageOptions } from '../profiles';
+import { st, useDismissOnDrag } from '../sources';
+import { HelpPanel, ProfilesPanel, RemindersPanel } from './panels';
 
 export function Settings() {
-  return <Placeholder name="settings" title="nav.settings" />;
+  const t = useT();
+  const dragDismiss = useDismissOnDrag();
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={st.page}
+        keyboardShouldPersistTaps="handled"
+        {...dragDismiss}
+        testID="settings-page"
+      >
+        <View>
+          <T style={st.eyebrow}>Lumeka</T>
+          <T kind="display" style={st.h1}>{t('settings.title')}</T>
+        </View>
+        <FocusColumn style={st.panel} testID="language-panel">
+          <T kind="display" style={st.h3}>{t('settings.language')}</T>
+          <LanguageOptions />
+        </FocusColumn>
+        <RemindersPanel />
+        <ProfilesPanel />
+        <HelpPanel />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
