@@ -14,22 +14,16 @@ import { catalogueWarmed, onCatalogueWarmed, refreshIfStale, reloadLibrary } fro
 import { stopPlayback } from '../../state/playback';
 import { useReminderWatcher } from '../../state/reminders';
 import { flushSave, getState, hydrate, setState, useApp } from '../../state/store';
-import { ReminderCard, UpdateCard } from '../cards';
-import { Categories } from '../categories';
-import { Vod } from '../films';
-import { Guide } from '../guide';
 import { FocusColumn, FocusScope, Loader } from '../kit';
-import { CountryPicker, Live } from '../live';
-import { Player } from '../player/Player';
-import { ProfilePicker } from '../profiles';
-import { Search } from '../search';
-import { Profile, Settings } from '../settings';
-import { Sources } from '../sources';
 import { C, isTV } from '../theme';
 import { backRule } from './backChain';
 import { Deferred } from './Deferred';
 import { Nav } from './Nav';
 import { TAB_SCREENS, isTab, type TabScreen } from './routes';
+import {
+  Categories, CountryPicker, Guide, Later, Live, Player, Profile, ProfilePicker, ReminderCard, Search, Settings, Sources,
+  UpdateCard, Vod, preloadScreens,
+} from './screens';
 import { probeGuideFor, startSyncOnce, useHasGuideKnown } from './services';
 import { Toast } from './Toast';
 
@@ -140,6 +134,8 @@ function Main() {
   const main = hasSource && screen !== 'profiles';
 
   useEffect(() => onCatalogueWarmed(() => redraw()), []);
+  // The code of the other screens, as soon as the gate is passed.
+  useEffect(() => { preloadScreens(); }, []);
 
   // 11. Tab pre-mount (phones): after 400 ms without a new drawing, then after running interactions.
   useEffect(() => {
@@ -160,7 +156,7 @@ function Main() {
     for (const t of TAB_SCREENS) {
       if (!kept.tabs.has(t) && t !== screen) continue;
       const current = t === screen;
-      const body = t === 'live' ? <Live /> : <Deferred>{t === 'guide' ? <Guide /> : <Vod kind={t === 'movies' ? 'movie' : 'series'} />}</Deferred>;
+      const body = t === 'live' ? <Later><Live /></Later> : <Deferred><Later>{t === 'guide' ? <Guide /> : <Vod kind={t === 'movies' ? 'movie' : 'series'} />}</Later></Deferred>;
       tabs.push(
         <FocusScope key={t} hidden={!current} screen>
           <View style={current ? styles.fill : styles.hidden} testID={current ? `route-${t}` : `kept-${t}`}>{body}</View>
@@ -181,17 +177,17 @@ function Main() {
             {tabs}
             {routed ? (
               <FocusScope key={screen} screen>
-                <View style={styles.fill} testID={`route-${screen}`}>{routed}</View>
+                <View style={styles.fill} testID={`route-${screen}`}><Later>{routed}</Later></View>
               </FocusScope>
             ) : null}
           </FocusColumn>
           {!isTV && main && !playing ? <Nav /> : null}
         </View>
       </FocusScope>
-      {playing ? <Player /> : null}
-      <CountryPicker />
-      <UpdateCard />
-      <ReminderCard />
+      {playing ? <Later quiet><Player /></Later> : null}
+      <Later quiet><CountryPicker /></Later>
+      <Later quiet><UpdateCard /></Later>
+      <Later quiet><ReminderCard /></Later>
       <Toast />
     </>
   );
