@@ -1,0 +1,166 @@
+// The players' browser test stack: a provider of the media fixtures, the
+// real server serving the players' test page (built into .tmp, never dist/),
+// and Debian's chromium. Shared by the browser tests and the benchmark.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { readSettings } from '../../server/config';
+import { startServer, type LumekaServer } from '../../server/server';
+import { findChromium } from '../harness';
+
+const FIX = path.resolve('e2e/fixtures');
+const PAGE_DIR = path.resolve('.tmp/players-page');
+const PAGE = '/e2e/pages/players.html';
+
+// ---------------------------------------------------------------------------
+// A provider of fixture streams
+
+export interface MediaProvider {
+  url: string;
+  hits: string[];
+  /** Media responses still being sent. */
+  open(): number;
+  close(): Promise<void>;
+}
+
+/** A long HLS title made of the fixture's segments over and over (discontinuities between the rounds). */
+function longPlaylist(rounds: number): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (let r = 0; r < rounds; r++) {
+    if (r > 0) lines.push('#EXT-X-DISCONTINUITY');
+    for (let i = 0; i < 5; i++) lines.push('#EXTINF:2.000000,', `seg00${i}.ts`);
+  }
+  lines.push('#EXT-X-ENDLIST');
+  return lines.join('\n') + '\n';
+}
+
+/**
+ * Routes by the address's last segment: "*.m3u8" the HLS fixture (fMP4 under
+ * /fmp4/, a 120 s title for "long*"), its segments, "*.ts" the MPEG-TS file
+ * ("slow*.ts" sent in part at once, then held open like a live feed). Any
+ * address under /dead/ is missing. With `oneConnection`, a second media
+ * request while one is being sent is refused, as some providers do.
+ */
+export function startMediaProvider(opts: { oneConnection?: boolean } = {}): Promise<MediaProvider> {
+  const hits: string[] = [];
+  let open = 0;
+  const server = http.createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x');
+    hits.push(u.pathname + u.search);
+    const name = path.posix.basename(u.pathname);
+    const send = (type: string, body: Buffer) => { res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length }); res.end(body); };
+    if (u.pathname.includes('/dead/')) { res.writeHead(404); res.end(); return; }
+    if (name.endsWith('.m3u8')) {
+      if (name.startsWith('long')) return send('application/vnd.apple.mpegurl', Buffer.from(longPlaylist(12)));
+      return send('application/vnd.apple.mpegurl', readFileSync(path.join(FIX, u.pathname.includes('/fmp4/') ? 'hls-micro-fmp4' : 'hls-micro', 'index.m3u8')));
+    }
+    if (/^seg\d+\.m4s$/.test(name) || name === 'init.mp4') return send(name.endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment', readFileSync(path.join(FIX, 'hls-micro-fmp4', name)));
+    if (/^seg\d+\.ts$/.test(name)) return send('video/mp2t', readFileSync(path.join(FIX, 'hls-micro', name)));
+    if (name.endsWith('.ts')) {
+      if (opts.oneConnection && open > 0) { res.writeHead(503); res.end(); return; }
+      const file = readFileSync(path.join(FIX, 'micro-concat.ts'));
+      open++;
+      let done = false;
+      const finish = () => { if (!done) { done = true; open--; } };
+      res.on('close', finish);
+      if (!name.startsWith('slow')) {
+        res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': file.length });
+        res.end(file, finish);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      res.write(file.subarray(0, 20000));
+      let at = 20000;
+      const timer = setInterval(() => {
+        if (res.destroyed) { clearInterval(timer); return; }
+        if (at < file.length) { res.write(file.subarray(at, at + 1000)); at += 1000; }
+      }, 300);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    res.writeHead(404);
+    res.end();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    hits,
+    open: () => open,
+    close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
+  })));
+}
+
+/** Builds the test page into .tmp (never dist/) when its sources are newer than the build. */
+export async function buildPlayersPage(): Promise<void> {
+  const out = path.join(PAGE_DIR, PAGE);
+  const stamp = existsSync(out) ? statSync(out).mtimeMs : 0;
+  if (stamp && process.env.PLAYERS_PAGE_REUSE) return;
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: PAGE_DIR, emptyOutDir: true, rolldownOptions: { input: { players: path.resolve('e2e/pages/players.html') } } },
+  });
+}
+
+export interface PlayersStack { provider: MediaProvider; app: LumekaServer; browser: Browser; close(): Promise<void> }
+
+export async function startPlayersStack(opts: { oneConnection?: boolean } = {}): Promise<PlayersStack> {
+  await buildPlayersPage();
+  const provider = await startMediaProvider(opts);
+  const app = await startServer({ ...readSettings([], {}), port: 0, root: PAGE_DIR, site: provider.url });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return { provider, app, browser, async close() { await browser.close(); await app.close(); await provider.close(); } };
+}
+
+// ---------------------------------------------------------------------------
+// Page helpers
+
+export interface ChannelSpec { id: string; name: string; url: string; number?: number; epgId?: string; catchup?: { type: string; days: number }; group?: string }
+
+export const channel = (base: string, c: ChannelSpec) => ({ sourceId: 's', kind: 'live', group: c.group ?? 'News', ...c, url: c.url.startsWith('http') ? c.url : base + c.url });
+
+export async function openPage(stack: PlayersStack, tv: boolean, size = { width: 1280, height: 720 }): Promise<Page> {
+  const page = await stack.browser.newPage({ viewport: size });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as unknown as { errors: string[] }).errors = errors;
+  await page.goto(`${stack.app.url.replace(/\/$/, "")}${PAGE}?tv=${tv ? 1 : 0}`);
+  await page.getByTestId('idle').waitFor();
+  return page;
+}
+
+export type Api = {
+  setup(channels: unknown[], programmes?: unknown[], watching?: unknown[]): void;
+  play(id: string): void;
+  replay(id: string, p: unknown): void;
+  vod(item: unknown, queue?: unknown[]): void;
+  stop(): void;
+  state(): { playing?: { channelId: string; url: string; mode: string; watchId?: string }; watching: { id: string; pos: number }[]; done: { id: string }[]; toast?: string };
+};
+
+export const call = <R>(page: Page, fn: (api: Api, arg: unknown) => R, arg?: unknown) =>
+  page.evaluate(([src, a]) => new Function('api', 'arg', `return (${src})(api, arg)`)((window as unknown as { players: Api }).players, a), [fn.toString(), arg] as const) as Promise<R>;
+
+/** Waits until the video plays past `seconds` and gives its state. */
+export async function playsPast(page: Page, seconds: number, timeout = 15000) {
+  await page.waitForFunction((s) => { const v = document.querySelector('video'); return !!v && v.currentTime > s && v.videoWidth > 0; }, seconds, { timeout });
+  return page.evaluate(() => { const v = document.querySelector('video')!; return { time: v.currentTime, width: v.videoWidth, height: v.videoHeight, paused: v.paused, src: v.currentSrc }; });
+}
+
+export async function until(ok: () => boolean, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export const playingId = (page: Page) => call(page, (api) => api.state().playing?.channelId);
+export const waitPlaying = (page: Page, id: string, timeout = 20000) =>
+  page.waitForFunction((want) => (window as unknown as { players: Api }).players.state().playing?.channelId === want, id, { timeout });
+
