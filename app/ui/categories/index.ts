@@ -1,1 +1,2 @@
-export { Categories } from './Categories';
+export { Categories, Toggle } from './Categories';
+export { hideAction, lockedByKids, renameTo, ADULT_CONFIRM_MS } from './actions';

@@ -1,6 +1,8 @@
-// Placeholder frame: the guide replaces it. The shell imports `Guide` from app/ui/guide/index.ts.
-import { Placeholder } from '../shell/Placeholder';
+// The guide screen: the television form or the phone form.
+import { isTV } from '../theme';
+import { GuideList } from './GuideList';
+import { GuideTV } from './GuideTV';
 
 export function Guide() {
-  return <Placeholder name="guide" title="nav.guide" />;
+  return isTV ? <GuideTV /> : <GuideList />;
 }

@@ -1,1 +1,3 @@
 export { Guide } from './Guide';
+export { GuideList, NowCard } from './GuideList';
+export { GuideTV, GuideLine, useTvCategories } from './GuideTV';
