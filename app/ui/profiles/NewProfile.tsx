@@ -62,7 +62,6 @@ export function NewProfile({ done }: { done: () => void }) {
           autoCorrect={false}
           autoFocus={!isTV}
           returnKeyType="done"
-          onSubmitEditing={create}
           style={styles.input}
         />
       </View>
