@@ -174,8 +174,12 @@ function Connected({ sources }: { sources: readonly Source[] }) {
     toast(t('sources.removed', { name: s.name }));
   };
   const refresh = async () => {
-    const summary = await refreshLibrary();
-    toast(summary.errors.length ? summary.errors[0] : t('sources.refreshed', { n: summary.channels }));
+    try {
+      const summary = await refreshLibrary();
+      toast(summary.errors.length ? summary.errors[0] : t('sources.refreshed', { n: summary.channels }));
+    } catch (failure) {
+      toast(errorText(failure, t));
+    }
   };
 
   return (
