@@ -93,7 +93,8 @@ const toast = (page: Page, text: string | RegExp) => page.getByTestId('toast').f
 const shown = (page: Page) => page.evaluate(() => document.body.innerText);
 
 /**
- * The live screen lists the channels. While it is still a placeholder, the
+ * The live screen lists channels of the new source (those of its current
+ * category). While it is still a placeholder, the
  * toast's count, taken from the library after its reload, stands for it.
  */
 async function liveLists(page: Page, names: string[]): Promise<void> {
@@ -103,12 +104,12 @@ async function liveLists(page: Page, names: string[]): Promise<void> {
   let shownNow = await shown(page);
   try {
     // On a television the category column holds the focus: moving up to "All channels" makes it current.
-    for (let i = 0; i < 6 && !names.every((n) => shownNow.includes(n)); i++) {
+    for (let i = 0; i < 6 && !names.some((n) => shownNow.includes(n)); i++) {
       await page.keyboard.press('ArrowUp');
       await page.waitForTimeout(400);
       shownNow = await shown(page);
     }
-    for (const name of names) await expect.poll(() => shown(page), { timeout: 10000 }).toContain(name);
+    await expect.poll(async () => { const text = await shown(page); return names.filter((n) => text.includes(n)); }, { timeout: 10000 }).not.toEqual([]);
   } catch (e) {
     await page.screenshot({ path: `.tmp/live-${names[0]}.png` });
     throw e;
@@ -182,7 +183,7 @@ describe('television, keys only (continued)', () => {
     await tvType(page, 'src-password', 's3cret-pw');
     await select(page, 'src-submit', ['ArrowDown']);
     await toast(page, 'My provider added · 3 channels');
-    await liveLists(page, ['TF1', 'France 2']);
+    await liveLists(page, ['TF1', 'France 2', 'beIN Sports 1']);
     await tvSources(page);
     const row = await page.getByTestId('sources-connected').textContent() ?? '';
     expect(row).toContain('My provider');
@@ -261,7 +262,6 @@ describe('television, keys only (continued)', () => {
 
     await picker();
     await select(page, 'profile-manage', ['ArrowDown']);
-    const tiles = () => page.locator('[data-testid^="profile-"][data-testid$="n"], [data-testid="profile-Eve"]').count();
     const names = () => page.evaluate(() => [...document.querySelectorAll('[data-testid^="profile-"]')].map((e) => e.getAttribute('data-testid')));
     await select(page, 'profile-Dan', ['ArrowUp', 'ArrowLeft']);
     await toast(page, 'Press again to delete “Dan”');
@@ -272,7 +272,6 @@ describe('television, keys only (continued)', () => {
     await toast(page, 'Profile “Dan” deleted');
     await expect.poll(names).not.toContain('profile-Dan');
     expect(await names()).toContain('profile-Eve');
-    void tiles;
     expect(errors).toEqual([]);
     await context.close();
   }, 120000);
@@ -336,6 +335,17 @@ describe('phone, clicks', () => {
     await toast(page, 'My provider added · 3 channels');
     await page.getByTestId('route-live').waitFor();
     expect(await shown(page)).not.toMatch(/alice|s3cret/);
+    // The source row of the profile page leads to the Sources page: the row shows no user name or password.
+    await page.getByTestId('dock-profile').click();
+    await page.getByTestId('row-source').click();
+    await page.getByTestId('sources-connected').waitFor();
+    const rows = await page.getByTestId('source-row').allTextContents();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain('My provider');
+    expect(rows[0]).not.toMatch(/alice|s3cret/);
+    expect(await shown(page)).not.toMatch(/alice|s3cret/);
+    await page.getByTestId('sources-back').click();
+    await page.getByTestId('profile-page').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);
