@@ -155,6 +155,18 @@ async function tvNewUser(page: Page, name: string): Promise<void> {
   await page.getByTestId('sources-welcome').waitFor();
 }
 
+/** A stored profile document with one profile on the demo source. */
+const demoProfileDoc = (name: string) => JSON.stringify({
+  profiles: [{ id: 'p-e2e2', name, color: '#FFC24B', avatar: 'fox', sources: [{ id: 'demo-e2e', kind: 'demo', name: 'Demo' }], favorites: [], recent: [], reminders: [], watching: [], done: [] }],
+  activeProfileId: 'p-e2e2', uiLang: 'en', deletedProfiles: [],
+});
+
+/** A stored profile document with one profile that holds no source. */
+const emptyProfileDoc = (name: string) => JSON.stringify({
+  profiles: [{ id: 'p-e2e1', name, color: '#33E1C1', avatar: 'owl', sources: [], favorites: [], recent: [], reminders: [], watching: [], done: [] }],
+  activeProfileId: 'p-e2e1', uiLang: 'en', deletedProfiles: [],
+});
+
 describe('television, keys only', () => {
   it('first start: a profile by typing, the language, the Sources welcome, an M3U address, progress, toast, live channels', async () => {
     const { page, context, errors } = await open(true, 'fr-FR');
@@ -231,6 +243,33 @@ describe('television, keys only (continued)', () => {
     await context.close();
   }, 120000);
 
+  it('phone setup: a television clock a day ahead keeps its code for the session, then renews it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'en-GB' });
+    await context.addInitScript((doc) => {
+      const real = Date.now.bind(Date);
+      Date.now = () => real() + 86400000;
+      if (!sessionStorage.getItem('seeded')) { localStorage.setItem('lumeka:v1', doc); sessionStorage.setItem('seeded', '1'); }
+    }, demoProfileDoc('Ida'));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(base + '/?tv=1');
+    await select(page, 'profile-Ida', ['ArrowDown']);
+    await page.getByTestId('route-live').waitFor();
+    await tvSources(page);
+    const code = () => page.getByTestId('phone-code').textContent();
+    await expect.poll(code, { timeout: 10000 }).toMatch(/-/);
+    const first = await code();
+    const opened = Date.now();
+    // Judged by the local clock alone, this session would look over at once and be renewed at every poll.
+    await page.waitForTimeout(6500);
+    expect(await code()).toBe(first);
+    await expect.poll(code, { timeout: SESSION_MS + 6000 }).not.toBe(first);
+    expect(Date.now() - opened).toBeGreaterThan(SESSION_MS - 1000);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
   it('profiles: switching reloads the library; manage mode removes only at a second press on the same tile', async () => {
     const noFilm = m3uText(CHANNELS.map((name, i) => ({ name: name + ' B', url: `http://127.0.0.1/b/${i}.ts`, group: 'Mix' })));
     provider.set('/nofilm.m3u', { body: noFilm, type: 'audio/x-mpegurl' });
@@ -275,12 +314,6 @@ describe('television, keys only (continued)', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120000);
-});
-
-/** A stored profile document with one profile that holds no source. */
-const emptyProfileDoc = (name: string) => JSON.stringify({
-  profiles: [{ id: 'p-e2e1', name, color: '#33E1C1', avatar: 'owl', sources: [], favorites: [], recent: [], reminders: [], watching: [], done: [] }],
-  activeProfileId: 'p-e2e1', uiLang: 'en', deletedProfiles: [],
 });
 
 describe('phone, clicks', () => {

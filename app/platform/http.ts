@@ -32,12 +32,16 @@ export interface HttpRequest {
   json?: unknown;
   /** Called with the number of body bytes received so far, at most every 50 ms and once at the end. */
   onProgress?: (received: number) => void;
+  /** Also hand back the reply's Date header (the replying server's clock) as `date`. */
+  wantDate?: boolean;
 }
 
 export interface HttpReply {
   status: number;
   /** The relay's own failure (its X-Relay-Error header); absent for a provider's reply. */
   relayError?: string;
+  /** With `wantDate`: the Date header in ms, when the reply had a valid one. */
+  date?: number;
   /** The whole body as text (UTF-8). */
   text: string;
 }
@@ -168,7 +172,10 @@ export function webHttp(base?: string): HttpClient {
         const relayError = res.headers.get('x-relay-error') ?? undefined;
         const cap = Number(res.headers.get('x-relay-cap') ?? 0) || 0;
         const text = await readBody(res.body, request.onProgress, cap, () => ctl.signal.aborted);
-        return relayError ? { status: res.status, relayError, text } : { status: res.status, text };
+        const reply: HttpReply = relayError ? { status: res.status, relayError, text } : { status: res.status, text };
+        const date = request.wantDate ? Date.parse(res.headers.get('date') ?? '') : NaN;
+        if (Number.isFinite(date)) reply.date = date;
+        return reply;
       })();
       return { done, abort: () => ctl.abort() };
     },
@@ -259,6 +266,6 @@ export function setHttp(impl: HttpClient): void {
 }
 
 /** POST of a JSON value to the vendor site (through the relay); completes with the reply, whatever its status. */
-export function postJson(url: string, value: unknown): Promise<HttpReply> {
-  return http().send({ url, method: 'POST', json: value }).done;
+export function postJson(url: string, value: unknown, options: { wantDate?: boolean } = {}): Promise<HttpReply> {
+  return http().send({ url, method: 'POST', json: value, ...options }).done;
 }

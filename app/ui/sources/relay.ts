@@ -10,15 +10,14 @@ import type { RelayReply } from './phoneSession';
  * A network failure rejects.
  */
 export async function post(path: string, body: unknown): Promise<RelayReply> {
-  const reply = await postJson(site() + path, body);
+  const reply = await postJson(site() + path, body, { wantDate: true });
   let json: unknown;
   try {
     json = JSON.parse(reply.text);
   } catch {
     json = undefined;
   }
-  // The relay clock is read when the HTTP reply carries it (a `date` field from its Date header).
-  const date = (reply as { date?: unknown }).date;
+  const date = reply.date;
   return { status: reply.status, json, ...(typeof date === 'number' && Number.isFinite(date) ? { date } : {}) };
 }
 
