@@ -367,6 +367,9 @@ export class FocusManager {
         case 'down': main = b.y - (r.y + r.h); if (bc.y <= c.y) continue; cross = Math.abs(bc.x - c.x); overlap = b.x < r.x + r.w && b.x + b.w > r.x; break;
         default: main = r.y - (b.y + b.h); if (bc.y >= c.y) continue; cross = Math.abs(bc.x - c.x); overlap = b.x < r.x + r.w && b.x + b.w > r.x; break;
       }
+      // Only boxes that lie beyond the current one in that direction (a little overlap allowed).
+      const depth = dir === 'left' || dir === 'right' ? Math.min(r.w, b.w) : Math.min(r.h, b.h);
+      if (main < -0.3 * depth) continue;
       // Boxes that share a band with the current one win over diagonal ones.
       const score = Math.max(0, main) + cross * (overlap ? 0.5 : 2) + (overlap ? 0 : 1e4);
       if (score < bestScore) { bestScore = score; best = n; }
