@@ -13,6 +13,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 const { startStack } = await import('../e2e/harness.ts');
+const { showPlayer } = await import('../e2e/pages/players.stack.ts');
 
 /** @typedef {{ tv: boolean, lang: string, nav(screen: string): Promise<void>, stack: any }} Ctx */
 /** @type {{ name: string, devices?: string[], profile?: 'none' | 'source' | 'empty', open(page: import('playwright-core').Page, ctx: Ctx): Promise<void> }[]} */
@@ -34,6 +35,11 @@ export const SCREENS = [
   { name: 'profiles-lang', profile: 'source', open: async (page) => { await page.getByTestId('lang-pill').click(); await page.getByTestId('lang-auto').waitFor(); } },
   { name: 'sources-error', profile: 'empty', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('src-url').fill('ftp://example.com/list.m3u'); await page.getByTestId('src-submit').click(); await page.getByTestId('src-error').waitFor(); } },
   { name: 'sources-xtream', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('sources'); await page.getByTestId('tab-xtream').click(); } },
+  { name: 'player-live', open: async (page, ctx) => { await showPlayer(page, 'live', ctx); } },
+  { name: 'player-replay', open: async (page, ctx) => { await showPlayer(page, 'replay', ctx); } },
+  { name: 'player-error', open: async (page, ctx) => { await showPlayer(page, 'error', ctx); } },
+  { name: 'player-vod', open: async (page, ctx) => { await showPlayer(page, 'vod', ctx); } },
+  { name: 'sources-phone', devices: ['phone'], open: async (page, ctx) => { await ctx.nav('profile'); await page.getByTestId('row-source').click(); await page.getByTestId('sources-connected').waitFor(); } },
   { name: 'toast', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('toast').waitFor(); }, settle: 100 },
 ];
 

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     borderWidth: 2, borderColor: C.line, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 14,
   },
   label: { fontSize: 13, marginTop: 6 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   mascot: { borderWidth: 2, borderRadius: 20, padding: 2 },
   swatchRing: { width: 46, height: 46, borderRadius: 23, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: 38, height: 38, borderRadius: 19 },
