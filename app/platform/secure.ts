@@ -115,9 +115,10 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 /**
  * Encrypts bytes or text under the device key. The context (an entry's name)
  * is bound to the result, so a value moved under another name does not open.
+ * `key` replaces the device key (tests of the sealed formats).
  */
-export async function seal(plain: Uint8Array | string, context: string): Promise<Sealed> {
-  const key = await deviceKey();
+export async function seal(plain: Uint8Array | string, context: string, key?: CryptoKey): Promise<Sealed> {
+  key ??= await deviceKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const bytes = typeof plain === 'string' ? encoder.encode(plain) : plain;
   const data = await crypto.subtle.encrypt(
@@ -126,12 +127,14 @@ export async function seal(plain: Uint8Array | string, context: string): Promise
   return { iv, data };
 }
 
+/** Whether a stored value has the shape of what `seal` makes. */
+export const isSealed = (v: unknown): v is Sealed =>
+  typeof v === 'object' && v !== null && (v as Sealed).iv instanceof Uint8Array && (v as Sealed).data instanceof ArrayBuffer;
+
 /** Decrypts what `seal` made under the same context; throws when it does not open. */
-export async function unseal(sealed: Sealed, context: string): Promise<Uint8Array> {
-  if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
-    throw new Error('not a sealed value');
-  }
-  const key = await deviceKey();
+export async function unseal(sealed: Sealed, context: string, key?: CryptoKey): Promise<Uint8Array> {
+  if (!isSealed(sealed)) throw new Error('not a sealed value');
+  key ??= await deviceKey();
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(context) }, key, sealed.data,
   );

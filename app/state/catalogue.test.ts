@@ -83,7 +83,7 @@ describe('film and series catalogue', () => {
 
   it('an account loads its films and series after the live channels, with ids of the last marker', async () => {
     const acc = sampleXtreamAccount();
-    const { store, lib, files } = await boot(xtreamRoute(acc), { sources: [xtSource(acc)] });
+    const { store, cache, lib, files } = await boot(xtreamRoute(acc), { sources: [xtSource(acc)] });
     const seen: unknown[] = [];
     store.subscribe(() => { const v = store.getState().library.vodLoading; if (seen.at(-1) !== v) seen.push(v); });
     await lib.reloadLibrary();
@@ -95,7 +95,7 @@ describe('film and series catalogue', () => {
     expect(l.movies?.map((m) => m.id.replace(/^xt-[0-9a-z]+/, ''))).toEqual([':m201', ':m202']);
     expect(l.movies?.every((m) => m.sourceId === 'xtream-1')).toBe(true);
     expect(l.series).toHaveLength(1);
-    const stored = JSON.parse(files.data.get('vod-xtream-1.json')!);
+    const stored = (await cache.readVod('xtream-1'))!;
     expect(stored).toMatchObject({ complete: true });
     expect(stored.movies).toHaveLength(2);
   });
@@ -150,7 +150,7 @@ describe('film and series catalogue', () => {
     const l = store.getState().library;
     expect(l.movies?.map((m) => m.name)).toEqual(['Iron Road (2021)', 'Blue River (1999)']);
     expect(l.series?.map((m) => m.name)).toEqual(['Old series 0', 'Old series 1', 'Old series 2', 'Old series 3']);
-    expect(JSON.parse(files.data.get('vod-xtream-1.json')!).complete).toBe(false);
+    expect((await cache.readVod('xtream-1'))?.complete).toBe(false);
     // Incomplete: a cache publication downloads again too.
     const again = cat.loadCatalogue(lib.currentGeneration(), [src], false);
     await vi.advanceTimersByTimeAsync(2000);
@@ -226,7 +226,7 @@ describe('guides', () => {
 
   it('of two guides where the second fails, the index and the file hold the first; the second is not asked again within 4 hours', async () => {
     const guideA = xmltvText(ids.map((id) => ({ id, name: id })), programmeGrid(ids, now() - HOUR, 4));
-    const { store, lib, cat, files, asked } = await boot((r) => {
+    const { store, cache, lib, cat, files, asked } = await boot((r) => {
       if (r.url.includes('l.m3u')) return text(body);
       if (r.url.includes('a.xml')) return text(guideA);
       return { status: 500 };
@@ -239,7 +239,7 @@ describe('guides', () => {
     expect(store.getState().library.epg?.size).toBe(2);
     expect(store.getState().library.epg?.forChannel('c0')).toHaveLength(4);
     await flush();
-    const file = JSON.parse(files.data.get('guide-m3u-g.json')!);
+    const file = (await cache.readGuide('m3u-g'))!;
     expect(file.urls).toEqual(urls);
     expect(file.programmes).toHaveLength(8);
     await cat.loadGuides_(gen, urls, false, lib.currentToken(), 'm3u-g');

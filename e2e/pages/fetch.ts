@@ -105,13 +105,16 @@ const lab = {
         for (const v of all) {
           const seen = new Set<unknown>();
           const texts: string[] = [];
+          const blobs: Blob[] = [];
           const walk = (x: unknown) => {
             if (x === null || seen.has(x)) return;
             if (typeof x === 'string') texts.push(x);
             else if (x instanceof ArrayBuffer || ArrayBuffer.isView(x)) texts.push(new TextDecoder('latin1').decode(x as ArrayBuffer));
+            else if (x instanceof Blob) blobs.push(x);
             else if (typeof x === 'object') { seen.add(x); Object.values(x as object).forEach(walk); }
           };
           walk(v);
+          for (const b of blobs) texts.push(new TextDecoder('latin1').decode(await b.arrayBuffer()));
           if (texts.some((t) => t.includes(needle))) { db.close(); return true; }
         }
       }
