@@ -223,11 +223,13 @@ describe('television, keys only (continued)', () => {
     // The relay's session lasts SESSION_MS: the panel shows a new code by itself.
     await expect.poll(code, { timeout: SESSION_MS + 8000 }).not.toBe(first);
 
-    const send = async (source: unknown) => {
-      const r = await fetch(base + '/api/setup/send', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code: await code(), source }) });
+    // The phone's setup page posts its form to the relay's send path.
+    const send = async (fields: Record<string, string>) => {
+      const form = new URLSearchParams({ ...fields, code: (await code()) ?? '' });
+      const r = await fetch(base + '/api/setup/send', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: base }, body: form.toString() });
       expect(r.status).toBe(200);
     };
-    const sent = { kind: 'm3u', url: `${provider.url}/list.m3u`, name: 'From phone' };
+    const sent = { kind: 'm3u', url: `${provider.url}/list.m3u`, m3uName: 'From phone' };
     await send(sent);
     await toast(page, 'From phone added · 3 channels');
     await liveLists(page, CHANNELS);

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { createTranslator, UI_LANGS, type UiLang } from '../../../core/index';
 import { setState, toast, useApp } from '../../state/store';
-import { deviceLang, langLabel, useT } from '../../state/lang';
+import { deviceLang, langLabel } from '../../state/lang';
 import { Focusable, T } from '../kit';
 import { Icon } from '../icons';
 import { C } from '../theme';
@@ -20,7 +20,6 @@ export function chooseLanguage(option: 'auto' | UiLang): void {
 }
 
 export function LanguageOptions({ onChosen }: { onChosen?: () => void }) {
-  useT();
   const current = useApp((s) => s.uiLang);
   const device = deviceLang();
   const options: ('auto' | UiLang)[] = ['auto', ...UI_LANGS];
