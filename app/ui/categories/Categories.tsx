@@ -1,6 +1,6 @@
 // The Categories page: smart sorting, countries, cleaning, languages, sort,
 // and per category moving, pinning, renaming and hiding.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   COUNTRIES, LANG_FLAGS, countryName, isSmart, isVisible, languagesOf, moveCategory, moveCountry, orderedCountries, toggleIn,
@@ -10,9 +10,9 @@ import { useT } from '../../state/lang';
 import { useCategories } from '../../state/lists';
 import { setPrefs, toast, useApp } from '../../state/store';
 import { Icon, type IconName } from '../icons';
-import { Button, Focusable, Input, T } from '../kit';
+import { FocusGroupProvider, Focusable, Input, T, focusIndex, s as kit, useFocusGroup, useKeys, useListOptions } from '../kit';
 import { st } from '../sources/st';
-import { C } from '../theme';
+import { C, isTV } from '../theme';
 import { hideAction, lockedByKids, renameTo, resetOrder, showAll, type AdultPress } from './actions';
 
 const SORTS: { value: CategoryPrefs['sort']; label: string }[] = [
@@ -21,16 +21,23 @@ const SORTS: { value: CategoryPrefs['sort']; label: string }[] = [
   { value: 'count', label: 'categories.sortCount' },
 ];
 
+/** Buttons of a category row; the rows form a grid of that many columns for the arrows. */
+const ROW_BUTTONS = 5;
+/** Pitch of a category row (its height and the space under it). */
+const ROW_H = isTV ? 84 : 76;
+const ROW_GAP = 8;
+
 const flagOf = (cc: string) => (Object.prototype.hasOwnProperty.call(COUNTRIES, cc) ? COUNTRIES[cc].flag : '');
 
 /** An on/off control that takes the focus and turns with a press (OK on a remote). */
-export function Toggle({ value, onChange, label, testID }: { value: boolean; onChange: (v: boolean) => void; label: string; testID?: string }) {
+export function Toggle({ value, onChange, label, testID, preferred }: { value: boolean; onChange: (v: boolean) => void; label: string; testID?: string; preferred?: boolean }) {
   return (
     <Focusable
       testID={testID}
       role="switch"
       aria-checked={value}
       aria-label={label}
+      preferred={preferred}
       onPress={() => onChange(!value)}
       style={[styles.switch, value ? styles.switchOn : null]}
     >
@@ -39,9 +46,9 @@ export function Toggle({ value, onChange, label, testID }: { value: boolean; onC
   );
 }
 
-function Mini({ icon, label, onPress, disabled, color, testID }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; color?: string; testID?: string }) {
+function Mini({ icon, label, onPress, disabled, color, testID, index }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; color?: string; testID?: string; index?: number }) {
   return (
-    <Focusable testID={testID} role="button" aria-label={label} disabled={disabled} onPress={onPress} style={[st.mini, disabled ? styles.faint : null]}>
+    <Focusable testID={testID} role="button" aria-label={label} disabled={disabled} focusIndex={index} onPress={onPress} style={[st.mini, disabled ? styles.faint : null]}>
       <Icon name={icon} size={18} color={color ?? C.text} />
     </Focusable>
   );
@@ -88,9 +95,26 @@ export function Categories() {
     });
   }, [categories]);
 
+  // The rows move the focus by index, five buttons to a row: up and down keep the column and reach
+  // rows not drawn yet. From the sort pills down, and from the footer up, the focus enters the rows.
+  const listRef = useRef<FlatList<Category>>(null);
+  const [headerH, setHeaderH] = useState(0);
+  const listOpts = useListOptions(categories.length * ROW_BUTTONS, (i) => {
+    try { listRef.current?.scrollToIndex({ index: Math.floor(i / ROW_BUTTONS), viewPosition: 0.5, animated: false }); } catch { /* not laid out yet */ }
+  }, ROW_BUTTONS);
+  const rowsGroup = useFocusGroup({ list: listOpts });
+  const edge = useRef<'sort' | 'footer' | undefined>(undefined);
+  const onEdge = (where: 'sort' | 'footer') => ({ onFocus: () => { edge.current = where; }, onBlur: () => { edge.current = undefined; } });
+  useKeys((press) => {
+    if (!categories.length) return false;
+    if (press.name === 'down' && edge.current === 'sort') { focusIndex(rowsGroup, 0); return true; }
+    if (press.name === 'up' && edge.current === 'footer') { focusIndex(rowsGroup, (categories.length - 1) * ROW_BUTTONS); return true; }
+    return false;
+  }, isTV);
+
   const codes = countries.map((c) => c.country);
   const header = (
-    <View style={styles.section}>
+    <View style={[styles.section, styles.header]} onLayout={(e) => setHeaderH(e.nativeEvent.layout.height)}>
       <View>
         <T style={st.eyebrow}>{t('categories.eyebrow')}</T>
         <T kind="display" style={st.h1}>{t('categories.title')}</T>
@@ -112,7 +136,7 @@ export function Categories() {
           <T kind="bold">{t('categories.smartTitle')}</T>
           <T kind="muted">{t('categories.smartDesc')}</T>
         </View>
-        <Toggle testID="categories-smart" label={t('categories.smartTitle')} value={smart} onChange={(v) => setPrefs((p) => ({ ...p, smart: v }))} />
+        <Toggle testID="categories-smart" preferred label={t('categories.smartTitle')} value={smart} onChange={(v) => setPrefs((p) => ({ ...p, smart: v }))} />
       </View>
       {smart && countries.length > 1 ? (
         <View style={styles.section} testID="categories-countries">
@@ -185,6 +209,7 @@ export function Categories() {
                 testID={`categories-sort-${s.value}`}
                 role="button"
                 aria-pressed={on}
+                {...onEdge('sort')}
                 onPress={() => setPrefs((p) => ({ ...p, sort: s.value }))}
                 style={[st.tab, on ? st.tabOn : null]}
               >
@@ -197,18 +222,25 @@ export function Categories() {
     </View>
   );
 
+  const footerButton = (testID: string, label: string, onPress: () => void) => (
+    <Focusable testID={testID} role="button" aria-label={label} {...onEdge('footer')} onPress={onPress} style={[kit.button, kit.ghost]}>
+      <T kind="bold" numberOfLines={1}>{label}</T>
+    </Focusable>
+  );
   const footer = (
     <View style={styles.footer}>
-      <Button testID="categories-show-all" kind="ghost" label={t('categories.showAll')} onPress={() => { setPrefs(showAll); toast(t('categories.showAllDone')); }} />
-      <Button testID="categories-reset" kind="ghost" label={t('categories.reset')} onPress={() => { setPrefs(resetOrder); toast(t('categories.resetDone')); }} />
+      {footerButton('categories-show-all', t('categories.showAll'), () => { setPrefs(showAll); toast(t('categories.showAllDone')); })}
+      {footerButton('categories-reset', t('categories.reset'), () => { setPrefs(resetOrder); toast(t('categories.resetDone')); })}
     </View>
   );
 
   return (
     <FlatList
+      ref={listRef}
       testID="categories"
       data={categories}
       keyExtractor={(c) => c.id}
+      getItemLayout={(_, index) => ({ length: ROW_H, offset: headerH + ROW_H * index, index })}
       extraData={`${editing?.id ?? ''}|${editing?.text ?? ''}`}
       initialNumToRender={24}
       windowSize={11}
@@ -218,6 +250,7 @@ export function Categories() {
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       renderItem={({ item, index }) => (
+        <FocusGroupProvider value={rowsGroup}>
         <CategoryLine
           cat={item}
           index={index}
@@ -230,6 +263,7 @@ export function Categories() {
           onMove={move}
           onHide={hide}
         />
+        </FocusGroupProvider>
       )}
     />
   );
@@ -248,7 +282,8 @@ interface LineProps {
   onHide: (cat: Category, prefs: CategoryPrefs) => void;
 }
 
-const CategoryLine = memo(function CategoryLine({ cat, prefs, smart, edit, onEditText, onStartEdit, onEndEdit, onMove, onHide }: LineProps) {
+const CategoryLine = memo(function CategoryLine({ cat, index, prefs, smart, edit, onEditText, onStartEdit, onEndEdit, onMove, onHide }: LineProps) {
+  const at = index * ROW_BUTTONS;
   const t = useT();
   const locked = lockedByKids(cat, prefs);
   const detail: string[] = [];
@@ -258,40 +293,59 @@ const CategoryLine = memo(function CategoryLine({ cat, prefs, smart, edit, onEdi
   else if (cat.hidden) detail.push(t('categories.hiddenTag'));
   if (locked) detail.push(t('profiles.kids'));
   return (
-    <View testID={`category-${cat.id}`} style={[styles.row, isVisible(cat) ? null : styles.dim]}>
+    <View testID={`category-${cat.id}`} style={[styles.row, styles.line, isVisible(cat) ? null : styles.dim]}>
       <View style={styles.flex}>
         {edit !== undefined ? (
-          <Input
-            testID="category-name-input"
-            value={edit}
-            onChangeText={onEditText}
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="done"
-            onSubmitEditing={() => onEndEdit(cat)}
-            onBlur={() => onEndEdit(cat)}
-          />
+          <NameField value={edit} onChange={onEditText} onEnd={() => onEndEdit(cat)} />
         ) : (
           <T kind="bold" numberOfLines={1} testID="category-name">{`${cat.pinned ? '📌 ' : ''}${cat.adult ? '🔒 ' : ''}${cat.name}`}</T>
         )}
         <T kind="muted" numberOfLines={1} style={styles.small} testID="category-detail">{detail.join(' · ')}</T>
       </View>
-      <Mini testID="category-up" icon="up" label={`${cat.name} ↑`} onPress={() => onMove(cat, -1)} />
-      <Mini testID="category-down" icon="down" label={`${cat.name} ↓`} onPress={() => onMove(cat, 1)} />
-      <Mini testID="category-pin" icon="pin" label={cat.name} color={cat.pinned ? C.amber : undefined} onPress={() => setPrefs((p) => ({ ...p, pinned: toggleIn(p.pinned, cat.id) }))} />
-      <Mini testID="category-rename" icon="pencil" label={cat.name} onPress={onStartEdit} />
-      <Mini testID="category-eye" icon={cat.hidden ? 'eyeOff' : 'eye'} label={cat.name} disabled={locked} onPress={() => onHide(cat, prefs)} />
+      <Mini testID="category-up" index={at} icon="up" label={`${cat.name} ↑`} onPress={() => onMove(cat, -1)} />
+      <Mini testID="category-down" index={at + 1} icon="down" label={`${cat.name} ↓`} onPress={() => onMove(cat, 1)} />
+      <Mini testID="category-pin" index={at + 2} icon="pin" label={cat.name} color={cat.pinned ? C.amber : undefined} onPress={() => setPrefs((p) => ({ ...p, pinned: toggleIn(p.pinned, cat.id) }))} />
+      <Mini testID="category-rename" index={at + 3} icon="pencil" label={cat.name} onPress={onStartEdit} />
+      <Mini testID="category-eye" index={at + 4} icon={cat.hidden ? 'eyeOff' : 'eye'} label={cat.name} disabled={locked} onPress={() => onHide(cat, prefs)} />
     </View>
   );
 });
 
+/**
+ * The name field of a category. It takes the focus once the key or tap that
+ * opened it is over, so that the Enter that pressed the pencil does not also
+ * submit the field.
+ */
+function NameField({ value, onChange, onEnd }: { value: string; onChange: (text: string) => void; onEnd: () => void }) {
+  const ref = useRef<{ focus?: () => void } | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => ref.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Input
+      ref={ref as never}
+      testID="category-name-input"
+      value={value}
+      onChangeText={onChange}
+      autoCorrect={false}
+      returnKeyType="done"
+      onSubmitEditing={onEnd}
+      onBlur={onEnd}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  list: { gap: 8 },
+  // No gap or top padding in the list itself: the rows' offsets are the header's height plus whole pitches.
+  list: { gap: 0, paddingTop: 0 },
+  header: { paddingTop: isTV ? 28 : 14, paddingBottom: 12 },
   section: { gap: 10 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   flex: { flex: 1, minWidth: 0, gap: 2 },
   small: { fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 14, backgroundColor: C.surface },
+  line: { height: ROW_H - ROW_GAP, marginBottom: ROW_GAP },
   dim: { opacity: 0.5 },
   faint: { opacity: 0.35 },
   struck: { textDecorationLine: 'line-through' },
