@@ -155,7 +155,7 @@ describe('television, keys only', () => {
     for (const how of ['abort', 'hang'] as const) {
       const { page, close } = await open({
         tv: true,
-        before: (p) => p.route('**/*.woff2', (r) => { if (how === 'abort') void r.abort(); }),
+        before: async (p) => { await p.route('**/*.woff2', (r) => { if (how === 'abort') void r.abort(); }); },
       });
       const t0 = Date.now();
       await page.getByTestId('gate').waitFor({ state: 'attached', timeout: 5000 }).catch(() => {});
