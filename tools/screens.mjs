@@ -41,6 +41,11 @@ export const SCREENS = [
   { name: 'player-vod', open: async (page, ctx) => { await showPlayer(page, 'vod', ctx); } },
   { name: 'sources-phone', devices: ['phone'], open: async (page, ctx) => { await ctx.nav('profile'); await page.getByTestId('row-source').click(); await page.getByTestId('sources-connected').waitFor(); } },
   { name: 'toast', open: async (page, ctx) => { await ctx.pickProfile(); await page.getByTestId('toast').waitFor(); }, settle: 100 },
+  { name: 'settings-lower', open: async (page, ctx) => { await showSettings(page, ctx, 'lower'); } },
+  { name: 'settings-edit', open: async (page, ctx) => { await showSettings(page, ctx, 'edit'); } },
+  { name: 'profile-sections', devices: ['phone'], open: async (page, ctx) => { await showSettings(page, ctx, 'sections'); } },
+  { name: 'update-card', open: async (page, ctx) => { await showCard(page, ctx, 'update'); } },
+  { name: 'reminder-card', open: async (page, ctx) => { await showCard(page, ctx, 'reminder'); } },
 ];
 
 export const DEVICES = {
@@ -49,6 +54,56 @@ export const DEVICES = {
   phone: { tv: false, width: 390, height: 844, mobile: true },
 };
 export const LANGS = ['fr', 'ar'];
+
+/** The settings page with reminders and a second profile; scrolled down, or an editor open. */
+async function showSettings(page, ctx, what) {
+  await seedMore(page, true);
+  await ctx.nav(ctx.tv ? 'settings' : 'profile');
+  if (what === 'lower') {
+    const last = page.getByTestId(ctx.tv ? 'help-panel' : 'row-privacy');
+    await last.scrollIntoViewIfNeeded();
+  } else if (what === 'edit') {
+    await page.getByTestId(ctx.tv ? 'profile-edit-p-screens1' : 'profile-edit').click();
+    await page.getByTestId('mascot-grid').scrollIntoViewIfNeeded();
+  } else {
+    await page.getByTestId('row-reminders').click();
+    await page.getByTestId('reminders-panel').scrollIntoViewIfNeeded();
+  }
+}
+
+/** The update card (a version file naming a far newer build), or a due reminder's card. */
+async function showCard(page, ctx, what) {
+  if (what === 'update') {
+    await page.route('**/version.json', (r) => r.fulfill({ contentType: 'application/json', body: '{"android":{"build":999999}}' }));
+    await ctx.nav('live');
+    await page.getByTestId('update-card').waitFor({ timeout: 15000 });
+    return;
+  }
+  await seedMore(page, false);
+  await ctx.nav('live');
+  await page.getByTestId('reminder-card').waitFor({ timeout: 15000 });
+}
+
+/**
+ * Adds reminders (upcoming ones, or one due now) and a second profile to the
+ * seeded document, and starts again from it.
+ */
+async function seedMore(page, upcoming) {
+  const { demoM3u, parseM3U } = await import('../core/index.ts');
+  const channels = parseM3U(demoM3u('fr'), 'demo-screens').channels;
+  const now = Date.now();
+  const at = (ch, title, start) => ({ id: `${ch.id}@${start}`, channelId: ch.id, channelName: ch.name, title, start, stop: start + 3600000 });
+  const reminders = upcoming
+    ? [at(channels[1], 'Big Buck Bunny', now + 3 * 3600000), at(channels[2], 'Tears of Steel', now + 5 * 3600000)]
+    : [at(channels[1], 'Big Buck Bunny : la grande finale du dimanche soir', now + 90000)];
+  await page.evaluate(([list, two]) => {
+    const doc = JSON.parse(localStorage.getItem('lumeka:v1'));
+    doc.profiles[0].reminders = list;
+    if (two) doc.profiles.push({ id: 'p-screens2', name: 'Sami', color: '#33E1C1', avatar: 'owl', sources: [], favorites: [], recent: [], reminders: [], watching: [], done: [] });
+    localStorage.setItem('lumeka:v1', JSON.stringify(doc));
+  }, [reminders, upcoming]);
+  await page.reload();
+}
 
 /** The profile document of a profile with the demo source (or none). */
 export function profileDoc(lang, withSource = true) {
