@@ -248,13 +248,12 @@ export class FocusManager {
     for (const fn of this.listeners) fn(id);
   }
 
-  /** Focus left every control (a click on nothing). */
-  noteBlur(id: number): void {
-    if (this.cur === id) {
-      this.cur = null;
-      for (const fn of this.listeners) fn(null);
-    }
-  }
+  /**
+   * The page's focus left a control (a back key leaving a text field, a click
+   * on nothing). The control stays the current one: the next arrow moves
+   * from it and OK gives it the page's focus again.
+   */
+  noteBlur(_id: number): void {}
 
   private loseCurrent(): void {
     if (this.cur !== null) {
