@@ -28,13 +28,14 @@ const page = await browser.newPage();
 await page.goto(new URL('/fetch.html', app.url).toString());
 await page.waitForFunction(() => 'fetchLab' in window);
 
-type Got = { entries: number; textBytes: number; parseMs: number; fileMs: number; fileGap: number; runs: { writeMs: number; readMs: number; longestGap: number }[] };
+type Got = { entries: number; textBytes: number; parseMs: number; fileMs: number; fileGap: number; runs: { writeMs: number; readMs: number; longestGap: number; writeGap: number }[] };
 const r = await page.evaluate(([u, n]) => (window as unknown as { fetchLab: { cacheOfPlaylist(u: string, n: number): Promise<Got> } }).fetchLab.cacheOfPlaylist(u, n), [url, runs + 1] as const);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const measured = r.runs.slice(1); // the first run warms up
 console.log(`cache of ${r.entries} entries, ${mb(r.textBytes)} of JSON, ${measured.length} runs, medians`);
 report({
   'write (ms)': median(measured.map((x) => x.writeMs)),
+  'longest main-loop gap in a write (ms)': Math.max(...measured.map((x) => x.writeGap)),
   'read back: read, decrypt, parse (ms)': median(measured.map((x) => x.readMs)),
   'read back, slowest (ms)': Math.max(...measured.map((x) => x.readMs)),
   'JSON.parse alone (ms)': r.parseMs,

@@ -99,18 +99,20 @@ function isSealedPieces(v: unknown): v is SealedPieces {
 /** Encodes and seals the pieces of the file `name`, a few ms of the main loop at a time. */
 export async function sealPieces(name: string, pieces: readonly string[], key?: CryptoKey): Promise<SealedPieces> {
   const count = pieces.length;
-  const sealing: Promise<Sealed>[] = [];
+  const sealing: Promise<{ iv: Uint8Array; size: number; blob: Blob }>[] = [];
   const pace = pacer();
   for (let i = 0; i < count; i++) {
-    // The cipher runs apart from the main thread: the next piece is encoded meanwhile.
-    const sealed = seal(encoder.encode(pieces[i]), pieceContext(name, i, count), key);
+    // The cipher runs apart from the main thread: the next piece is encoded meanwhile. Each cipher
+    // text is copied into a Blob of its own as it comes (the whole one only refers to those).
+    const sealed = seal(encoder.encode(pieces[i]), pieceContext(name, i, count), key)
+      .then((s) => ({ iv: s.iv, size: s.data.byteLength, blob: new Blob([s.data]) }));
     sealed.catch(() => {}); // answered by the Promise.all below
     sealing.push(sealed);
     const turn = pace();
     if (turn) await turn;
   }
   const sealed = await Promise.all(sealing);
-  return { pieces: sealed.map((s) => ({ iv: s.iv, size: s.data.byteLength })), data: new Blob(sealed.map((s) => s.data)) };
+  return { pieces: sealed.map(({ iv, size }) => ({ iv, size })), data: new Blob(sealed.map((s) => s.blob)) };
 }
 
 /** Pieces being decrypted at a time. */

@@ -75,15 +75,15 @@ const lab = {
     const channels = parseM3U(await fetchText(url), 'm3u-bench').channels;
     const record = { channels, savedAt: Date.now() };
     const text = JSON.stringify(record);
-    const out: { writeMs: number; readMs: number; longestGap: number }[] = [];
+    const out: { writeMs: number; readMs: number; longestGap: number; writeGap: number }[] = [];
     for (let i = 0; i < runs; i++) {
       const t0 = performance.now();
-      await writeCache('m3u-bench', record);
+      const { longestGap: writeGap } = await withTicker(() => writeCache('m3u-bench', record));
       const t1 = performance.now();
       const { value: back, longestGap } = await withTicker(() => readCache('m3u-bench'));
       const t2 = performance.now();
       if (back?.channels.length !== channels.length) throw new Error('cache read back differs');
-      out.push({ writeMs: t1 - t0, readMs: t2 - t1, longestGap });
+      out.push({ writeMs: t1 - t0, readMs: t2 - t1, longestGap, writeGap });
     }
     const p0 = performance.now();
     JSON.parse(text);
