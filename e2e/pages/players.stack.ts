@@ -23,6 +23,8 @@ export interface MediaProvider {
   hits: string[];
   /** Media responses still being sent. */
   open(): number;
+  /** Lets the process end while the provider still listens. */
+  unref(): void;
   close(): Promise<void>;
 }
 
@@ -88,6 +90,7 @@ export function startMediaProvider(opts: { oneConnection?: boolean } = {}): Prom
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     hits,
     open: () => open,
+    unref: () => { server.unref(); },
     close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
   })));
 }
@@ -126,6 +129,8 @@ export const channel = (base: string, c: ChannelSpec) => ({ sourceId: 's', kind:
 
 export async function openPage(stack: PlayersStack, tv: boolean, size = { width: 1280, height: 720 }): Promise<Page> {
   const page = await stack.browser.newPage({ viewport: size });
+  // Functions handed to the page under tsx carry esbuild's name helper.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   (page as unknown as { errors: string[] }).errors = errors;
@@ -135,7 +140,7 @@ export async function openPage(stack: PlayersStack, tv: boolean, size = { width:
 }
 
 export type Api = {
-  setup(channels: unknown[], programmes?: unknown[], watching?: unknown[]): void;
+  setup(channels: unknown[], programmes?: unknown[], watching?: unknown[], lang?: string): void;
   play(id: string): void;
   replay(id: string, p: unknown): void;
   vod(item: unknown, queue?: unknown[]): void;
@@ -164,3 +169,51 @@ export const playingId = (page: Page) => call(page, (api) => api.state().playing
 export const waitPlaying = (page: Page, id: string, timeout = 20000) =>
   page.waitForFunction((want) => (window as unknown as { players: Api }).players.state().playing?.channelId === want, id, { timeout });
 
+
+// ---------------------------------------------------------------------------
+// The players for `npm run screens`: one page server for the run (it does not
+// keep the process alive), and the player states worth looking at.
+
+let screensServer: Promise<{ provider: MediaProvider; app: LumekaServer }> | null = null;
+
+function serverForScreens(): Promise<{ provider: MediaProvider; app: LumekaServer }> {
+  screensServer ??= (async () => {
+    await buildPlayersPage();
+    const provider = await startMediaProvider();
+    const app = await startServer({ ...readSettings([], {}), port: 0, root: PAGE_DIR, site: provider.url });
+    provider.unref();
+    app.server.unref();
+    return { provider, app };
+  })();
+  return screensServer;
+}
+
+export type PlayerShot = 'live' | 'replay' | 'error' | 'vod';
+
+/** Brings `page` to a player state for a screenshot. */
+export async function showPlayer(page: Page, shot: PlayerShot, opts: { tv: boolean; lang: string }): Promise<void> {
+  const { provider, app } = await serverForScreens();
+  await page.goto(`${app.url.replace(/\/$/, '')}${PAGE}?tv=${opts.tv ? 1 : 0}`);
+  await page.getByTestId('idle').waitFor();
+  const now = Date.now();
+  const base = provider.url;
+  const chans = [
+    channel(base, { id: 'p1', name: 'FR: Lumière Info HD', number: 12, url: '/live/u/p/12.m3u8', epgId: 'g1', catchup: { type: 'shift', days: 3 } }),
+    channel(base, { id: 'p2', name: 'FR: Lumière Info FHD', number: 13, url: '/live/u/p/13.ts', epgId: 'g1', group: 'Backup' }),
+    channel(base, { id: 'p3', name: 'Cinéma Nuit', number: 14, url: '/dead/live/u/p/14.m3u8' }),
+    channel(base, { id: 'p4', name: 'Sport Direct', number: 15, url: '/live/u/p/15.m3u8' }),
+  ];
+  const progs = [
+    { channelId: 'g1', start: now - 25 * 60000, stop: now + 35 * 60000, title: 'Le journal du soir', desc: 'Les titres de l’actualité, la météo et le sport.' },
+    { channelId: 'g1', start: now + 35 * 60000, stop: now + 95 * 60000, title: 'Grand reportage' },
+  ];
+  const watching = [{ id: 'm1', kind: 'movie', title: 'Le long voyage', url: `${base}/movie/u/p/long.m3u8`, pos: 42000, dur: 120000, at: 1 }];
+  await call(page, (api, a) => { const [c, p, w, l] = a as [unknown[], unknown[], unknown[], string]; api.setup(c, p, w, l); }, [chans, progs, watching, opts.lang]);
+  if (shot === 'live') await call(page, (api) => api.play('p1'));
+  if (shot === 'replay') await call(page, (api, p) => api.replay('p1', p), { channelId: 'g1', start: now - 3 * 3600000, stop: now - 2 * 3600000, title: 'Magazine de la semaine' });
+  if (shot === 'error') await call(page, (api) => api.play('p3'));
+  if (shot === 'vod') await call(page, (api, w) => api.vod({ id: 'm1', title: 'Le long voyage', url: (w as { url: string }[])[0].url, kind: 'movie' }), watching);
+  if (shot === 'error') await page.getByTestId('player-error').waitFor({ timeout: 15000 });
+  else await page.waitForFunction(() => { const v = document.querySelector('video'); return !!v && v.currentTime > 0.3; }, null, { timeout: 15000 });
+  if (shot === 'vod') await page.waitForTimeout(2100);
+}

@@ -7,10 +7,13 @@ import { AppRegistry } from 'react-native-web';
 import { Text, View } from 'react-native';
 import { EpgIndex, type Channel, type Programme } from '../../core/index';
 import { onBack } from '../../app/platform/back';
+import { loadFonts } from '../../app/platform/fonts';
 import { playChannel, playReplay, startOver, stopPlayback } from '../../app/state/playback';
 import { playVod, type VodItem } from '../../app/state/resume';
 import { getState, idleLibrary, setState, useApp } from '../../app/state/store';
-import type { QueueItem, WatchEntry } from '../../app/state/types';
+import type { QueueItem, StoreState, WatchEntry } from '../../app/state/types';
+
+type UiLang = StoreState['uiLang'];
 import { Player } from '../../app/ui/player';
 import { defaultCategoryPrefs } from '../../core/index';
 
@@ -34,8 +37,9 @@ onBack(() => {
 const byId = (id: string) => getState().library.channels.find((c) => c.id === id)!;
 
 const api = {
-  setup(channels: Channel[], programmes: Programme[] = [], watching: WatchEntry[] = []) {
+  setup(channels: Channel[], programmes: Programme[] = [], watching: WatchEntry[] = [], lang?: UiLang) {
     setState({
+      ...(lang ? { uiLang: lang } : {}),
       library: { ...idleLibrary(), status: 'ready', channels, epg: new EpgIndex(programmes) },
       prefs: { ...defaultCategoryPrefs(), smart: false },
       favorites: [], recent: [], watching, done: [], playing: undefined,
@@ -52,6 +56,8 @@ const api = {
   },
 };
 (window as unknown as { players: typeof api }).players = api;
+
+void loadFonts();
 
 AppRegistry.registerComponent('Players', () => Page);
 AppRegistry.runApplication('Players', { rootTag: document.getElementById('root') as Element });

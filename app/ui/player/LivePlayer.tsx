@@ -247,9 +247,9 @@ export function LivePlayer() {
     <View style={[styles.root, full ? null : styles.portrait]} testID="live-player">
       <View style={full ? StyleSheet.absoluteFill : styles.box}>
         <Pressable style={StyleSheet.absoluteFill} onPress={tapVideo} disabled={!full} focusable={false} testID="video-area">{video}</Pressable>
+        {overlays}
         {!full ? <RoundButton testID="player-back" icon="back" onPress={stopPlayback} style={styles.boxBack} /> : null}
         {!full ? <RoundButton testID="player-expand" icon="expand" onPress={expand} style={styles.boxExpand} /> : null}
-        {overlays}
       </View>
       {full ? (
         osd.visible && !error ? (
