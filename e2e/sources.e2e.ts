@@ -68,14 +68,36 @@ async function open(tv: boolean, locale = 'en-GB'): Promise<{ page: Page; contex
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 
-/** Moves the focus with the remote's arrows until the control with that test id holds it. */
+/** The arrows that lead from the focused control towards the one with that test id, best first. */
+const waysTo = (page: Page, testId: string) => page.evaluate((id) => {
+  const target = document.querySelector(`[data-testid="${id}"]`);
+  const from = document.activeElement;
+  if (!target || !from || from === document.body) return [];
+  const a = from.getBoundingClientRect();
+  const b = target.getBoundingClientRect();
+  const h = b.left + b.width / 2 > a.left + a.width / 2 ? 'ArrowRight' : 'ArrowLeft';
+  const v = b.top + b.height / 2 > a.top + a.height / 2 ? 'ArrowDown' : 'ArrowUp';
+  // Beside it: across; above, below or diagonally: up or down first, as a form is read.
+  return b.top < a.bottom && b.bottom > a.top ? [h, v] : [v, h];
+}, testId);
+
+/**
+ * Moves the focus with the remote's arrows until the control with that test id
+ * holds it: each press goes the way the control lies; when a press moves
+ * nothing, the other way is tried, then `keys`.
+ */
 async function focusOn(page: Page, testId: string, keys: string[] = ['ArrowDown']): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const now = await focused(page);
-    if (process.env.DEBUG_FOCUS) console.log('focus', testId, i, now);
     if (now === testId) return;
-    await page.keyboard.press(keys[i % keys.length]);
-    await page.waitForTimeout(40);
+    const ways = await waysTo(page, testId);
+    if (process.env.DEBUG_FOCUS) console.log('focus', testId, i, now, ways.join(' '));
+    ways.push(keys[i % keys.length]);
+    for (const key of ways) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(40);
+      if ((await focused(page)) !== now) break;
+    }
   }
   await page.screenshot({ path: `.tmp/focus-${testId}.png` });
   const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
