@@ -13,3 +13,16 @@ describe('createConfirm', () => {
     expect(presses.map(([id, at]) => { now = at; return c.press(id); })).toEqual(results);
   });
 });
+
+describe('initialChoices', () => {
+  it('proposes the colours in turn and the first mascot nobody uses, else the first one', async () => {
+    const { initialChoices } = await import('./NewProfile');
+    const { MASCOT_IDS } = await import('../../../core/index');
+    const { PROFILE_COLORS } = await import('../theme');
+    const six = Array.from({ length: 6 }, (_, i) => ({ avatar: MASCOT_IDS[i] }));
+    expect(initialChoices([])).toEqual({ color: PROFILE_COLORS[0], mascot: 'ghost' });
+    expect(initialChoices(six)).toEqual({ color: PROFILE_COLORS[0], mascot: MASCOT_IDS[6] });
+    expect(initialChoices(six.slice(0, 2))).toEqual({ color: PROFILE_COLORS[2], mascot: MASCOT_IDS[2] });
+    expect(initialChoices(MASCOT_IDS.map((avatar) => ({ avatar }))).mascot).toBe(MASCOT_IDS[0]);
+  });
+});
