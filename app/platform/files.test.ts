@@ -41,6 +41,15 @@ describe('cache files in pieces', () => {
     await expect(openPieces('source-a.json', pack(record), key)).rejects.toThrow();
   });
 
+  it('open many pieces in order, and not at all when a late one was changed', async () => {
+    const many = Array.from({ length: 21 }, (_, i) => `[${i}]\n`);
+    const record = await sealPieces('guide-a.json', many, key);
+    expect(await openPieces('guide-a.json', record, key)).toEqual(many);
+    const open = await unpack(record);
+    open.pieces[17].bytes[0] ^= 1;
+    await expect(openPieces('guide-a.json', pack(open), key)).rejects.toThrow();
+  });
+
   it('do not open when the record does not hold what it says', async () => {
     const record = await sealPieces('source-a.json', pieces, key);
     const cases: unknown[] = [

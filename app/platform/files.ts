@@ -131,18 +131,21 @@ export async function openPieces(name: string, stored: unknown, key?: CryptoKey)
   const starts: number[] = [];
   let offset = 0;
   for (const p of pieces) { starts.push(offset); offset += p.size; }
+  // A few pieces are decrypted ahead; each plain text is let go once decoded.
   const opening: (Promise<Uint8Array> | undefined)[] = [];
-  const open = (i: number) => {
-    if (i >= count || opening[i] !== undefined) return;
-    const o = unseal({ iv: pieces[i].iv, data: bytes.slice(starts[i], starts[i] + pieces[i].size) }, pieceContext(name, i, count), key);
-    o.catch(() => {}); // the first failure is the answer; the others are only waited for
-    opening[i] = o;
-  };
+  let started = 0;
   const texts: string[] = [];
   const pace = pacer();
   for (let i = 0; i < count; i++) {
-    for (let j = i; j < i + IN_FLIGHT; j++) open(j);
-    texts.push(decoder.decode(await opening[i]));
+    for (; started < count && started < i + IN_FLIGHT; started++) {
+      const p = pieces[started];
+      const o = unseal({ iv: p.iv, data: bytes.slice(starts[started], starts[started] + p.size) }, pieceContext(name, started, count), key);
+      o.catch(() => {}); // the first failure is the answer; the others are only waited for
+      opening[started] = o;
+    }
+    const plain = await opening[i]!;
+    opening[i] = undefined;
+    texts.push(decoder.decode(plain));
     const turn = pace();
     if (turn) await turn;
   }
