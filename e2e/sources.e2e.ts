@@ -91,7 +91,6 @@ async function focusOn(page: Page, testId: string, keys: string[] = ['ArrowDown'
     const now = await focused(page);
     if (now === testId) return;
     const ways = await waysTo(page, testId);
-    if (process.env.DEBUG_FOCUS) console.log('focus', testId, i, now, ways.join(' '));
     ways.push(keys[i % keys.length]);
     for (const key of ways) {
       await page.keyboard.press(key);
