@@ -71,6 +71,25 @@ describe('zapping on a television', () => {
   }, 40000);
 });
 
+describe('phones', () => {
+  it('upright: the picture on top, the channel list below; a row plays its channel, the round back button leaves', async () => {
+    const page = await openPage(stack, false, { width: 390, height: 844 });
+    const base = stack.provider.url;
+    await call(page, (api, l) => { api.setup(l as unknown[]); api.play('c1'); },
+      [1, 2, 3].map((n) => channel(base, { id: `c${n}`, name: ['Alpha', 'Bravo', 'Charlie'][n - 1], number: n, url: `/live/u/p/30${n}.m3u8` })));
+    const v = await playsPast(page, 0.3);
+    expect(v.width).toBe(96);
+    const box = await page.locator('video').boundingBox();
+    expect(box && Math.round(box.width / box.height * 100)).toBe(178);
+    await page.getByText('Charlie', { exact: true }).last().click();
+    expect(await playingId(page)).toBe('c3');
+    await playsPast(page, 0.3);
+    await page.getByTestId('player-back').click();
+    await page.getByTestId('idle').waitFor();
+    await page.close();
+  }, 30000);
+});
+
 describe('twins', () => {
   it('a dead channel falls back to its twin; all twins dead shows the error panel with "next channel" focused', async () => {
     const page = await openPage(stack, true);
