@@ -454,7 +454,7 @@ export function memoryVideo(): MemoryVideo {
     players.push(p);
     return p;
   };
-  const MemoryView = ({ testID }: VideoViewProps) => createElement(View, { testID: testID ?? 'video-view' });
+  const MemoryView = ({ testID, fit }: VideoViewProps) => createElement(View, { testID: testID ?? 'video-view', 'aria-label': `video ${fit}` });
   return { players, createPlayer, View: MemoryView };
 }
 
