@@ -71,6 +71,8 @@ export function Progress({ value, style }: { value: number; style?: StyleProp<Vi
 export function Sign({ size = 22, label = 'LUMEKA', style }: { size?: number; label?: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View
+      // Left to right in every text direction.
+      {...({ dir: 'ltr' } as object)}
       style={[s.sign, {
         paddingHorizontal: size * 0.5, paddingVertical: size * 0.25, borderRadius: size * 0.35, borderWidth: Math.max(2, size * 0.1),
       }, style]}

@@ -79,6 +79,15 @@ describe('texts and small controls', () => {
     expect(kit.progressPercent(v)).toBe(pct);
   });
 
+  it('the brand sign runs left to right inside a right-to-left layout', async () => {
+    const { kit } = await loadKit(false);
+    const { View } = await import('react-native');
+    render(<View {...({ dir: 'rtl' } as object)}><kit.Sign /></View>);
+    const dot = screen.getByTestId('sign-dot');
+    expect(dot.parentElement?.getAttribute('dir')).toBe('ltr');
+    expect(dot.parentElement?.firstElementChild).toBe(dot);
+  });
+
   it('chips are in capitals', async () => {
     const { kit } = await loadKit(false);
     render(<kit.Chip label="En direct" tone="live" />);

@@ -33,7 +33,7 @@ export const s = StyleSheet.create({
   chipDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
   track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.12)', overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2, backgroundImage: brandGradient('to right'), backgroundColor: BRAND[1] } as object,
-  sign: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', direction: 'ltr', gap: 10, borderColor: C.signal, backgroundColor: 'rgba(255,59,92,0.06)' },
+  sign: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 10, borderColor: C.signal, backgroundColor: 'rgba(255,59,92,0.06)' },
   input: {
     fontFamily: F.body, color: C.text, fontSize: SIZE.body,
     borderWidth: 1, borderColor: C.line, borderRadius: 12, backgroundColor: C.surface,
