@@ -1,7 +1,7 @@
 // The players' browser test stack: a provider of the media fixtures, the
 // real server serving the players' test page (built into .tmp, never dist/),
 // and Debian's chromium. Shared by the browser tests and the benchmark.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -95,16 +95,19 @@ export function startMediaProvider(opts: { oneConnection?: boolean } = {}): Prom
   })));
 }
 
-/** Builds the test page into .tmp (never dist/) when its sources are newer than the build. */
-export async function buildPlayersPage(): Promise<void> {
-  const out = path.join(PAGE_DIR, PAGE);
-  const stamp = existsSync(out) ? statSync(out).mtimeMs : 0;
-  if (stamp && process.env.PLAYERS_PAGE_REUSE) return;
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: PAGE_DIR, emptyOutDir: true, rolldownOptions: { input: { players: path.resolve('e2e/pages/players.html') } } },
-  });
+let built: Promise<void> | null = null;
+
+/** Builds the test page into .tmp (never dist/), once per run; PLAYERS_PAGE_REUSE=1 keeps an earlier build. */
+export function buildPlayersPage(): Promise<void> {
+  built ??= (async () => {
+    if (process.env.PLAYERS_PAGE_REUSE && existsSync(path.join(PAGE_DIR, PAGE))) return;
+    await build({
+      configFile: path.resolve('vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: PAGE_DIR, emptyOutDir: true, rolldownOptions: { input: { players: path.resolve('e2e/pages/players.html') } } },
+    });
+  })();
+  return built;
 }
 
 export interface PlayersStack { provider: MediaProvider; app: LumekaServer; browser: Browser; close(): Promise<void> }
