@@ -37,7 +37,7 @@ export function setOrientationFacility(f: OrientationLike | null): void {
 
 function request(lock: Lock): void {
   const f = facility;
-  if (!f) return;
+  if (!isPhone || !f) return;
   try {
     if (lock === null) f.unlock?.();
     else void f.lock?.(lock)?.catch?.(() => {});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyDirection, memoryDirectionHost, setRtlInForce } from './direction';
 import { FONT_FACES, loadFonts } from './fonts';
 import { handleKeyDown, onKey, setBackHandler, type KeyPress } from './keys';
-import { isPhoneSize } from './orientation';
+import { allowRotation, isPhone, isPhoneSize, lockLandscape, lockPortrait, setOrientationFacility } from './orientation';
 import { installScreen, tvScaleFor, virtualRecord } from './screen';
 import { detectTV, memoryTvEnv } from './tv';
 
@@ -67,6 +67,15 @@ describe('television scale', () => {
     // The virtual bottom-right corner lands on the physical one.
     const v = virtualRecord({ width: 960, height: 540, scale: 1 }, 0.8);
     expect([v.width * 0.8, v.height * 0.8]).toEqual([960, 540]);
+  });
+
+  it('never locks a device that is not a phone, and never fails', () => {
+    const asked: string[] = [];
+    setOrientationFacility({ lock: async (o) => { asked.push(o); throw new Error('refused'); }, unlock: () => { asked.push('free'); } });
+    expect(isPhone).toBe(false);
+    lockPortrait(); lockLandscape(); allowRotation();
+    expect(asked).toEqual([]);
+    setOrientationFacility(null);
   });
 
   it('tells a phone by the shorter screen side', () => {
