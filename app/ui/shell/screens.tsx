@@ -1,15 +1,15 @@
-// The screens the shell mounts. The profile picker and the sources screen
-// come with the first script; the others load on demand, and ahead of time
-// as soon as the start-up gate is passed, which keeps the first script small.
+// The screens the shell mounts. The profile picker comes with the first
+// script; the others load on demand, and ahead of time as soon as the
+// start-up gate is passed, which keeps the first script small.
 
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Loader } from '../kit';
 
 export { ProfilePicker } from '../profiles';
-export { Sources } from '../sources';
 
 const loaders = {
+  sources: () => import('../sources'),
   live: () => import('../live'),
   films: () => import('../films'),
   guide: () => import('../guide'),
@@ -24,6 +24,7 @@ function later<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   return lazy(async () => ({ default: (await load())[name] as unknown as ComponentType<any> }));
 }
 
+export const Sources = later(loaders.sources, 'Sources') as ComponentType<{ welcome?: boolean }>;
 export const Live = later(loaders.live, 'Live');
 export const CountryPicker = later(loaders.live, 'CountryPicker');
 export const Vod = later(loaders.films, 'Vod') as ComponentType<{ kind: 'movie' | 'series' }>;
