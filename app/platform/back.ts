@@ -36,7 +36,8 @@ function onBackKey(press: KeyPress): boolean {
     (document.activeElement as HTMLElement | null)?.blur?.();
     return true;
   }
-  if (press.repeat) return true;
+  // A held back key goes back once.
+  if (press.long) return true;
   return pressBack();
 }
 
