@@ -231,8 +231,10 @@ describe('phone, clicks', () => {
     expect(await playingAt(page)).toBeLessThan(10);
     await page.keyboard.press('Escape');
     await page.locator('video').waitFor({ state: 'detached', timeout: 10000 });
-    await page.getByTestId('vod-back').click();
+    // The browser's back closes the details before anything else.
+    await page.goBack();
     await page.getByTestId('vod-detail').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('route-movies').isVisible()).toBe(true);
 
     // Film B at 40 s: "Resume", from 40 s.
     await page.getByTestId('vod-home').getByTestId(`poster-${filmB}`).first().click();

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { posterUrl, type Channel } from '../../../core/index';
 import { imageUrl } from '../../platform/relay';
 import { Focusable, T } from '../kit';
-import { C, F } from '../theme';
+import { C } from '../theme';
 import { artSize, POSTER_W } from './model';
 
 /** A poster address the page may load (http images of an https page go through the relay). */
@@ -40,7 +40,7 @@ function PosterView({ item, width, onPress, index, onFocus }: PosterProps) {
         {src ? (
           <Image testID="poster-art" source={{ uri: src }} resizeMode="cover" onError={() => setFailed(true)} style={art} />
         ) : (
-          <T numberOfLines={4} style={[styles.titleArt, { fontSize: width > 120 ? 22 : 16 }]}>{item.name}</T>
+          <T kind="black" numberOfLines={4} style={[styles.titleArt, { fontSize: width > 120 ? 22 : 16 }]}>{item.name}</T>
         )}
         {item.rating ? (
           <View style={styles.badge}>
@@ -61,7 +61,7 @@ export const posterHeight = (w: number): number => artSize(w).height + 4 + 6 + 3
 const styles = StyleSheet.create({
   tile: { gap: 6, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
   art: { borderRadius: 10, overflow: 'hidden', backgroundColor: C.surface, alignItems: 'center', justifyContent: 'center' },
-  titleArt: { fontFamily: F.displayBlack, color: C.text, textAlign: 'center', paddingHorizontal: 8 },
+  titleArt: { textAlign: 'center', paddingHorizontal: 6 },
   badge: { position: 'absolute', top: 6, end: 6, backgroundColor: 'rgba(8,7,12,0.72)', borderRadius: 6, paddingHorizontal: 5, paddingVertical: 2 },
   badgeText: { color: C.amber, fontSize: 11 },
   name: { fontSize: 13, lineHeight: 18, height: 36, paddingHorizontal: 2 },
