@@ -22,7 +22,7 @@ import { nowNext, twinsOf, useChannelProgrammes } from '../../state/programmes';
 import { toast, useApp } from '../../state/store';
 import { Icon } from '../icons';
 import { Button, Chip, FocusColumn, Focusable, Loader, Sign, T, useKeys } from '../kit';
-import { ChannelRow, Logo, ROW_H } from './parts';
+import { ChannelRow, Logo, ROW_H } from '../live';
 import { C, isTV } from '../theme';
 import { usePlayerExtras } from './extras';
 import { LiveTimeline } from './LiveTimeline';
