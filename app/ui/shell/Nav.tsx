@@ -100,7 +100,7 @@ function Dock() {
 }
 
 const styles = StyleSheet.create({
-  side: { width: 104, borderRightWidth: 1, borderRightColor: C.line, alignItems: 'center', paddingVertical: 14, gap: 4 },
+  side: { width: 104, borderEndWidth: 1, borderEndColor: C.line, alignItems: 'center', paddingVertical: 14, gap: 4 },
   sideProfile: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 6, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', marginBottom: 6 },
   sideEntry: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 8, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
   sideLabel: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
