@@ -46,14 +46,28 @@ const now = (): number => performance.now();
  * painting). Not scheduler.yield: its continuations go ahead of waiting timers.
  */
 export function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => { port1.close(); resolve(); };
-      port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const c = channel ?? openChannel();
+    waiting.push(resolve);
+    (c.port1 as { ref?: () => void }).ref?.();
+    c.port2.postMessage(null);
+  });
+}
+
+/** One channel for every wait (a channel each would leave the garbage collector plenty to sweep). */
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
+function openChannel(): MessageChannel {
+  const c = new MessageChannel();
+  c.port1.onmessage = () => {
+    waiting.shift()?.();
+    // Node keeps a process alive while a port listens: only while someone waits.
+    if (waiting.length === 0) (c.port1 as { unref?: () => void }).unref?.();
+  };
+  channel = c;
+  return c;
 }
 
 /**

@@ -94,6 +94,9 @@ async function recordOf(lines: readonly string[], lists: readonly string[]): Pro
       if (turn) await turn;
     }
     record[list] = ([] as unknown[]).concat(...slices);
+    // What the reader does next starts on a fresh turn when this one has run long.
+    const turn = pace();
+    if (turn) await turn;
   }
   return at === lines.length ? record : undefined;
 }
