@@ -1,5 +1,6 @@
 // Test page of the Live screen: the whole application as it starts, plus
 // `window.live` to make a profile on a source and to read the store.
+import '../../app/ui/shell/global';
 import '../../app/ui/shell/boot';
 import { AppRegistry } from 'react-native-web';
 import { addSource, type NewSource } from '../../app/state/library';
