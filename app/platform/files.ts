@@ -38,7 +38,7 @@ const pieceContext = (name: string, index: number, count: number): string => `fi
 // ---------------------------------------------------------------------------
 // Turns of the main loop
 
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 const now = (): number => performance.now();
 
 /**
