@@ -2,7 +2,14 @@
 // - from OK on a channel (the play action) to the first frame, HLS and MPEG-TS;
 // - a zap with the remote (Down, display hidden) to the first frame;
 // - media downloads still running 1 s after leaving the player (must be none).
+// RUNS=n sets the runs per figure; ONLY_ROW=1 stops after the whole-application
+// figure, ONLY_ZAP=1 skips it and the play figures; BENCH_DEBUG=1 lists the streams asked.
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { readSettings } from '../server/config';
+import { startServer } from '../server/server';
+import { m3uText, startFakeProvider } from '../e2e/fakes';
+import { buildLivePage } from '../e2e/pages/live.build';
 import { call, channel, openPage, startPlayersStack, type PlayersStack } from '../e2e/pages/players.stack';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -13,9 +20,11 @@ async function armFirstFrame(page: Page): Promise<void> {
     const w = window as unknown as { frameAt?: Promise<number> };
     w.frameAt = new Promise<number>((resolve) => {
       const v = () => document.querySelector('video') as (HTMLVideoElement & { requestVideoFrameCallback?: (cb: (now: number) => void) => void }) | null;
-      const onPlaying = () => {
-        const el = v();
-        if (!el) return;
+      const onPlaying = (e: Event) => {
+        // The player's picture only (the live screen's preview has its own).
+        const el = e.target as ReturnType<typeof v>;
+        if (!el || !el.closest('[data-testid="live-player"], [data-testid="vod-player"]')) return;
+        void v;
         el.removeEventListener('playing', onPlaying, true);
         if (el.requestVideoFrameCallback) el.requestVideoFrameCallback((now) => resolve(now));
         else resolve(performance.now());
@@ -28,6 +37,7 @@ async function armFirstFrame(page: Page): Promise<void> {
 const frameAt = (page: Page) => page.evaluate(() => (window as unknown as { frameAt: Promise<number> }).frameAt);
 
 function report(name: string, times: number[]): void {
+  if (!times.length) { console.log(`${name.padEnd(44)} no runs`); return; }
   const s = [...times].sort((a, b) => a - b);
   const med = s[Math.floor(s.length / 2)];
   console.log(`${name.padEnd(44)} median ${med.toFixed(0)} ms (min ${s[0].toFixed(0)}, max ${s[s.length - 1].toFixed(0)}, ${s.length} runs)${med < 1500 ? '' : '  OVER 1500 ms'}`);
@@ -92,8 +102,64 @@ async function leftRunning(stack: PlayersStack): Promise<void> {
   await page.close();
 }
 
+/** The whole application (the live screen's test page): OK on a channel row to the player's first frame. */
+async function okOnRow(stack: PlayersStack): Promise<void> {
+  const dir = path.resolve('.tmp/players-bench-app');
+  await buildLivePage(dir);
+  const lists = await startFakeProvider();
+  const media = stack.provider.url;
+  const entries = Array.from({ length: RUNS * 2 }, (_, i) => ({
+    name: `Bench ${i % 2 ? 'TS' : 'HLS'} ${i}`, group: 'Bench',
+    url: i % 2 ? `${media}/live/u/p/${500 + i}.ts` : `${media}/live/u/p/${500 + i}.m3u8`,
+  }));
+  lists.set('/list.m3u', { body: m3uText(entries) });
+  const app = await startServer({ ...readSettings([], {}), port: 0, root: dir, site: lists.url });
+  const page = await stack.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto(new URL('/live.html?tv=1', app.url).href);
+    await page.waitForFunction(() => 'live' in window);
+    await page.evaluate((url) => (window as unknown as { live: { setup(s: unknown, o: unknown): Promise<number> } }).live.setup({ kind: 'm3u', name: 'Bench', url }, { countriesAsked: true }), `${lists.url}/list.m3u`);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('row-'));
+    const times: Record<string, number[]> = { HLS: [], 'MPEG-TS': [] };
+    for (let i = 0; i < RUNS * 2; i++) {
+      await armFirstFrame(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { keyAt?: Promise<number> };
+        w.keyAt = new Promise<number>((resolve) => window.addEventListener('keydown', (e) => resolve(e.timeStamp), { once: true, capture: true }));
+      });
+      await page.keyboard.press('Enter');
+      const k = await page.evaluate(() => (window as unknown as { keyAt: Promise<number> }).keyAt);
+      const f = await frameAt(page);
+      const last = stack.provider.hits.filter((h) => h.startsWith('/live/u/p/5')).at(-1) ?? '';
+      times[last.endsWith('.ts') ? 'MPEG-TS' : 'HLS'].push(f - k);
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('live-player').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('row-'));
+      // Back from the player puts the focus on the played row; then on to the next one.
+      await page.waitForTimeout(500);
+      const was = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      for (let j = 0; j < 5; j++) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(300);
+        if (await page.evaluate((w) => document.activeElement?.getAttribute('data-testid') !== w, was)) break;
+      }
+    }
+    if (process.env.BENCH_DEBUG) console.log([...new Set(stack.provider.hits.filter((h) => h.startsWith('/live/u/p/5')))].join(' '));
+    report('OK on a channel row to first frame, HLS', times.HLS);
+    report('OK on a channel row to first frame, MPEG-TS', times['MPEG-TS']);
+  } finally {
+    await page.close();
+    await app.close();
+    await lists.close();
+  }
+}
+
 const stack = await startPlayersStack();
 try {
+  if (!process.env.ONLY_ZAP) await okOnRow(stack);
+  if (process.env.ONLY_ROW) process.exit(0);
   if (!process.env.ONLY_ZAP) {
     await startToFrame(stack, 'HLS', (n) => `/live/u/p/${100 + n}.m3u8`);
     await startToFrame(stack, 'MPEG-TS', (n) => `/live/u/p/${200 + n}.ts`);
