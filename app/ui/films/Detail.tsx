@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { Channel, Episode, MediaInfo } from '../../../core/index';
+import { imageUrl } from '../../platform/relay';
 import { loadMovieInfo, loadSeriesDetails } from '../../state/catalogue';
 import { useT } from '../../state/lang';
 import { isResumable, playVod } from '../../state/resume';
@@ -30,7 +31,8 @@ export interface SheetProps {
 /** The page both details share: hero band, poster and facts, the detail's own part, plot, cast, director. */
 export function Sheet({ item, title, info, loading, onBack, children }: SheetProps) {
   const t = useT();
-  const hero = info.backdrop ? info.backdrop : item.logo ? posterSrc(item.logo) : undefined;
+  // The backdrop as given (through the relay when it is http on an https page), else the logo, blurred.
+  const hero = info.backdrop ? imageUrl(info.backdrop) : posterSrc(item.logo);
   const poster = posterSrc(item.logo || info.poster);
   const [heroFailed, setHeroFailed] = useState<string | undefined>(undefined);
   const [posterFailed, setPosterFailed] = useState<string | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, MediaInfo, SeriesDetails } from '../../../core/index';
 import { pressBack, resetBack } from '../../platform/back';
@@ -53,6 +53,14 @@ describe('films screen on phones', () => {
     expect(r.getByTestId('vod-empty').textContent).toContain('This source has no movies.');
     r.rerender(<Vod kind="series" />);
     expect(r.getByTestId('vod-empty').textContent).toContain('This source has no series.');
+  });
+
+  it('a large catalogue is prepared in steps behind a loader, then its rows show', async () => {
+    library(Array.from({ length: 6000 }, (_, i) => film(i + 1, { group: `Group ${i % 7}` })));
+    render(<Vod kind="movie" />);
+    expect(screen.queryByTestId('vod-preparing')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('vod-row-open-Group 3')).not.toBeNull(), { timeout: 5000 });
+    expect(screen.getByTestId('vod-row-open-Group 3').textContent).toContain('See all · 857');
   });
 
   it('rows, see-all grid, details; back closes the top layer first, then leaves the key to the shell', async () => {

@@ -38,7 +38,7 @@ export const playsAtOnce = (kind: VodKind, item: Channel): boolean => kind === '
 
 export function Vod({ kind }: { kind: VodKind }) {
   const t = useT();
-  const cat = useCatalogue(kind);
+  const { list, busy, data: cat } = useCatalogue(kind);
   const [home, setHome] = useState('');
   const [rowQuery, setRowQuery] = useState('');
   const [row, setRow] = useState<string | undefined>(undefined);
@@ -76,9 +76,11 @@ export function Vod({ kind }: { kind: VodKind }) {
   }, [kind]);
   const closeRow = useCallback(() => { setRowQuery(''); setRow(undefined); }, []);
   const closeDetail = useCallback(() => setOpen(undefined), []);
-  const versions = useMemo(() => (open ? versionOptions(cat.index, open, t) : []), [open, cat.index, t]);
+  const index = cat?.index;
+  const versions = useMemo(() => (open && index ? versionOptions(index, open, t) : []), [open, index, t]);
 
-  if (!cat.list.length) return <Empty kind={kind} busy={cat.busy} />;
+  if (!list.length) return <Empty kind={kind} busy={busy} />;
+  if (!cat) return <View style={styles.empty} testID="vod-preparing"><Loader size="large" /></View>;
 
   const base = isTV
     ? <TvBase kind={kind} cat={cat} query={home} setQuery={setHome} selected={selected} setSelected={setSelected} onPoster={onPoster} />

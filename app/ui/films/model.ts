@@ -50,9 +50,19 @@ export function matching(titles: readonly Channel[], query: string, max = Infini
  * order of each label's first entry, each group's titles one per work.
  */
 export function groupsOf(list: readonly Channel[], index: TitleIndex, names: CategoryNames): VodGroup[] {
+  const steps = groupSteps(list, index, names);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The same groups, built in steps of about `slice` entries (the caller pauses between them). */
+export function* groupSteps(list: readonly Channel[], index: TitleIndex, names: CategoryNames, slice = 4000): Generator<void, VodGroup[]> {
   const labelOf = new Map<string, string>();
   const byLabel = new Map<string, Channel[]>();
-  for (const item of list) {
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % slice === 0) yield;
+    const item = list[i];
     const raw = item.group ?? '';
     let label = labelOf.get(raw);
     if (label === undefined) {
@@ -64,7 +74,12 @@ export function groupsOf(list: readonly Channel[], index: TitleIndex, names: Cat
     bucket.push(item);
   }
   const out: VodGroup[] = [];
-  for (const [label, entries] of byLabel) out.push({ id: label, name: label, titles: index.unique(entries) });
+  let done = 0;
+  for (const [label, entries] of byLabel) {
+    out.push({ id: label, name: label, titles: index.unique(entries) });
+    done += entries.length;
+    if (done >= slice) { done = 0; yield; }
+  }
   return out;
 }
 
