@@ -27,6 +27,26 @@ describe('live streams', () => {
     await page.close();
   }, 30000);
 
+  it('the engines write nothing to the console: addresses carry passwords', async () => {
+    const page = await openPage(stack, false);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${m.text()} ${m.location().url}`));
+    const base = stack.provider.url;
+    await call(page, (api, l) => { api.setup(l as unknown[]); api.play('k1'); }, [
+      channel(base, { id: 'k1', name: 'Key one', url: '/live/user/Secr3tPw/1.m3u8' }),
+      channel(base, { id: 'k2', name: 'Key two', url: '/live/user/Secr3tPw/2.ts' }),
+      channel(base, { id: 'k3', name: 'Key three', url: '/dead/live/user/Secr3tPw/3.ts' }),
+    ]);
+    await playsPast(page, 0.3);
+    await call(page, (api) => api.play('k2'));
+    await playsPast(page, 0.3);
+    await call(page, (api) => api.play('k3'));
+    await page.getByTestId('player-error').waitFor({ timeout: 30000 });
+    expect(lines.filter((l) => l.includes('Secr3tPw') && !l.startsWith('Failed to load resource'))).toEqual([]);
+    expect(lines.filter((l) => /hls|mpegts|\[(IO|MSE|Transmuxer|TSDemuxer)/i.test(l))).toEqual([]);
+    await page.close();
+  }, 60000);
+
   it('leaving the player stops its download within 1 s', async () => {
     const page = await openPage(stack, false);
     await call(page, (api, a) => { api.setup([a]); api.play('c1'); }, channel(stack.provider.url, { id: 'c1', name: 'One', url: '/live/u/p/slow1.ts' }));
