@@ -179,8 +179,8 @@ export function LivePlayer() {
     ) : null,
     actions: (
       <View style={styles.actions}>
-        {main ? <Button testID="player-main" label={main.label} icon={<Icon name={main.icon} size={18} color="#1B0A0C" />} onPress={main.press} preferred /> : null}
-        <Button testID="player-fav" kind="ghost" label={t('live.favorite')} icon={<Icon name="heart" size={18} color={fav ? C.signal : C.text} filled={fav} />} onPress={() => toggleFavorite(channel.id)} preferred={!main} />
+        {main ? <Button testID="player-main" label={main.label} icon={<Icon name={main.icon} size={18} color="#1B0A0C" />} onPress={() => { main.press(); showOsd(); }} preferred /> : null}
+        <Button testID="player-fav" kind="ghost" label={t('live.favorite')} icon={<Icon name="heart" size={18} color={fav ? C.signal : C.text} filled={fav} />} onPress={() => { toggleFavorite(channel.id); showOsd(); }} preferred={!main} />
         {full && !isTV ? (
           <>
             <RoundButton testID="zap-up" icon="up" onPress={() => zap(-1)} />
