@@ -9,9 +9,6 @@ import { tv } from '../../platform/tv';
 
 applyRootDirection(RTL);
 focusManager().setRtl(RTL);
-if (typeof document !== 'undefined') {
-  document.documentElement.classList.toggle('tv', tv());
-  document.documentElement.lang = 'fr';
-}
+if (typeof document !== 'undefined') document.documentElement.classList.toggle('tv', tv());
 
 export const BOOTED = { TV_SCALE, RTL };
