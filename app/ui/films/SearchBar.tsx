@@ -24,7 +24,7 @@ export function SearchBar({ value, onChange, placeholder, testID }: SearchBarPro
         autoCapitalize="none"
         returnKeyType="search"
         clearButtonMode="while-editing"
-        {...({ type: 'search', enterKeyHint: 'search' } as object)}
+        inputMode="search"
         style={styles.input}
       />
     </View>
