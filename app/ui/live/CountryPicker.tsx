@@ -67,8 +67,10 @@ export function CountryPicker() {
                 style={[styles.country, { width: `${100 / columns - 2}%` }, rank > 0 ? styles.chosen : null]}
               >
                 <T style={styles.flag}>{COUNTRIES[o.country]?.flag ?? ''}</T>
-                <T kind="bold" numberOfLines={1} style={styles.name}>{countryName(o.country, t.lang)}</T>
-                <T kind="mono" style={styles.count}>{String(o.count)}</T>
+                <View style={styles.name}>
+                  <T kind="bold" numberOfLines={1}>{countryName(o.country, t.lang)}</T>
+                  <T kind="mono" style={styles.count}>{String(o.count)}</T>
+                </View>
                 {rank > 0 ? <View style={styles.rank}><T kind="bold" testID={`rank-${o.country}`} style={styles.rankText}>{String(rank)}</T></View> : null}
               </Focusable>
             );

@@ -91,7 +91,7 @@ export function Preview({ ch, list }: { ch?: Channel; list: readonly Channel[] }
       {onAir?.desc ? <T kind="muted" numberOfLines={3}>{onAir.desc}</T> : null}
       {next ? (
         <View style={styles.line}>
-          <T kind="muted" numberOfLines={1} testID="preview-next" style={styles.flex}>
+          <T kind="muted" numberOfLines={2} testID="preview-next" style={styles.flex}>
             {t('live.nextAt', { time: fmtTime(next.start) })}{' · '}<T style={{ color: C.amber }}>{next.title}</T>
           </T>
           <Button
