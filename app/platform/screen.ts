@@ -65,3 +65,13 @@ export function afterInteractions(fn: () => void): { cancel(): void } {
   const t = setTimeout(fn, 0);
   return { cancel: () => clearTimeout(t) };
 }
+
+/** Runs `fn` at the next animation frame; returns the canceller. */
+export function nextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const h = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(h);
+  }
+  const t = setTimeout(fn, 16);
+  return () => clearTimeout(t);
+}

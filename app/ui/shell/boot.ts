@@ -5,10 +5,8 @@
 import { RTL, applyRootDirection } from '../../platform/direction';
 import { focusManager } from '../../platform/focus';
 import { TV_SCALE } from '../../platform/screen';
-import { tv } from '../../platform/tv';
 
 applyRootDirection(RTL);
 focusManager().setRtl(RTL);
-if (typeof document !== 'undefined') document.documentElement.classList.toggle('tv', tv());
 
 export const BOOTED = { TV_SCALE, RTL };
