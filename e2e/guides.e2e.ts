@@ -1,27 +1,15 @@
 // The guides, the Search screen and the Categories screen in chromium: the
 // whole application against a fake provider (playlist with catch-up and an
 // XMLTV guide), driven by remote keys on a television and by clicks on a phone.
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../server/config';
 import { startServer, type LumekaServer } from '../server/server';
 import { m3uText, programmeGrid, startFakeProvider, xmltvText, type FakeProvider } from './fakes';
 import { findChromium } from './harness';
+import { buildGuidesPage, GUIDES_PAGE_DIR } from './pages/guides.build';
 
-const OUT = path.resolve('.tmp/guides-page');
 const HOUR = 3600000;
-
-export async function buildGuidesPage(outDir = OUT): Promise<string> {
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('e2e/pages'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.resolve('e2e/pages/guides.html') } },
-  });
-  return outDir;
-}
 
 let provider: FakeProvider;
 let app: LumekaServer;
@@ -49,7 +37,7 @@ beforeAll(async () => {
   });
   const from = Math.floor(Date.now() / HOUR) * HOUR - 4 * HOUR;
   provider.set('/guide.xml', { type: 'application/xml', body: xmltvText(GUIDE_IDS.map((id) => ({ id, name: id })), programmeGrid(GUIDE_IDS, from, 10)) });
-  app = await startServer({ ...readSettings([], {}), port: 0, root: OUT, site: provider.url });
+  app = await startServer({ ...readSettings([], {}), port: 0, root: GUIDES_PAGE_DIR, site: provider.url });
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -45,6 +45,45 @@ const api = {
   },
   /** Every write of the current category, in order. */
   categoryWrites: [] as string[],
+  lib: () => getState().library,
+  /** The same guide as a new record: what a reload of the guide hands the views. */
+  touchGuide() {
+    const lib = getState().library;
+    if (!lib.epg) return;
+    const epg = Object.assign(Object.create(Object.getPrototypeOf(lib.epg)), lib.epg);
+    setState({ library: { ...lib, epg } });
+  },
+  /**
+   * Waits for the next write of the current category, then for the frames
+   * that show its lines: `first` when its first line is on screen, `filled`
+   * when the list stops adding lines (two frames without a new one).
+   */
+  nextCategoryDrawn(): Promise<{ first: number; filled: number; lines: number }> {
+    const lineIds = () => [...document.querySelectorAll('[data-testid^="guide-line-"]')].map((e) => e.getAttribute('data-testid'));
+    const before = lineIds()[0];
+    return new Promise((resolve) => {
+      const start = getState().lastCategoryId;
+      const off = subscribe(() => {
+        if (getState().lastCategoryId === start) return;
+        off();
+        const t0 = performance.now();
+        let first = 0;
+        let count = 0;
+        let still = 0;
+        const frame = () => {
+          const ids = lineIds();
+          if (!first && ids.length && ids[0] !== before) first = performance.now() - t0;
+          if (first) {
+            if (ids.length === count) still++;
+            else { still = 0; count = ids.length; }
+            if (still >= 2) { resolve({ first, filled: performance.now() - t0, lines: count }); return; }
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    });
+  },
 };
 let lastCat: string | undefined;
 subscribe(() => {

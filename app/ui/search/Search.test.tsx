@@ -7,7 +7,7 @@ import { memoryNotifications, setNotifications } from '../../platform/notificati
 import { memorySecure, setSecure } from '../../platform/secure';
 import { memoryKv, setKv } from '../../platform/storage';
 import * as store from '../../state/store';
-import { buildItems, buildItemsSliced, groupHits, type Item, type ItemInput } from './items';
+import { buildItems, buildItemsSliced, groupHits, searchChunks, type Item, type ItemInput } from './items';
 import { chooseHit, QUERY_PAUSE_MS, Search } from './Search';
 
 const H = 3600000;
@@ -56,16 +56,23 @@ describe('search items', () => {
     expect(kinds(buildItems(input({ epg: undefined })))).toEqual(['channel:News One (live)', 'channel:News Two (live)', 'channel:Sport Max (live)', 'category:News', 'category:Sports']);
   });
 
-  it('the sliced build gives the same items, one slice at a time', () => {
-    const many = Array.from({ length: 3000 }, (_, i) => mk(`c${i}`, `Channel ${i}`, i % 2 ? 'News' : 'Sport', { epgId: 'n1' }));
-    const whole = kinds(buildItems(input({ channels: many })));
+  it('in lists of 8192: the sliced build gives the same items and the same ranking as one search over them all', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => mk(`c${i}`, `Channel ${i % 700}`, i % 2 ? 'News' : 'Sport', { epgId: 'n1' }));
+    const whole = buildItems(input({ channels: many }));
+    expect(whole.length).toBeGreaterThan(8192);
     const queue: (() => void)[] = [];
-    let out: Item[] | undefined;
-    buildItemsSliced(input({ channels: many }), (items) => { out = items; }, (fn) => queue.push(fn));
-    let slices = 0;
-    while (queue.length) { queue.shift()!(); slices++; }
-    expect(kinds(out!)).toEqual(whole);
-    expect(slices).toBeGreaterThan(0);
+    let out: { chunks: Item[][]; text: string; hits: string[] } | undefined;
+    buildItemsSliced(input({ channels: many }), () => 'channel 12', (chunks, text, result) => {
+      out = { chunks, text, hits: result.hits.map((h) => (h.item.data as { ch: Channel }).ch.id + h.item.kind) };
+    }, (fn) => queue.push(fn));
+    while (queue.length) queue.shift()!();
+    expect(out!.chunks.length).toBe(2);
+    expect(kinds(out!.chunks.flat())).toEqual(kinds(whole));
+    const one = (text: string) => search(whole, text).hits.map((h) => (h.item.data as { ch?: Channel; id?: string }).ch?.id ?? '' + h.item.kind + h.item.title);
+    const merged = (text: string) => searchChunks(out!.chunks, text).hits.map((h) => (h.item.data as { ch?: Channel; id?: string }).ch?.id ?? '' + h.item.kind + h.item.title);
+    expect(out!.text).toBe('channel 12');
+    for (const q of ['channel 12', 'report', 'chanel', 'live news']) expect(merged(q)).toEqual(one(q));
+    expect(out!.hits).toEqual(search(whole, 'channel 12').hits.map((h) => (h.item.data as { ch: Channel }).ch.id + h.item.kind));
   });
 
   it('groups keep the ranking; a film request finds nothing; a group counts all its hits', () => {

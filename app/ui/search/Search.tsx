@@ -2,7 +2,7 @@
 // replays and the categories; intents understood, idea pills, hits in groups.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { highlight, search, type SearchResult } from '../../../core/index';
+import { highlight, type SearchResult } from '../../../core/index';
 import { useT } from '../../state/lang';
 import { useCategories, useNow } from '../../state/lists';
 import { playChannel, playReplay } from '../../state/playback';
@@ -13,7 +13,7 @@ import { Chip, Focusable, Input, Loader, T } from '../kit';
 import { Logo } from '../live';
 import { st } from '../sources/st';
 import { C, F, isTV } from '../theme';
-import { buildItemsSliced, groupHits, type Hit, type Item, type Target } from './items';
+import { buildItemsSliced, groupHits, searchChunks, type Hit, type Item, type Target } from './items';
 
 /** Quiet time after the last keystroke before the search runs. */
 export const QUERY_PAUSE_MS = 150;
@@ -21,20 +21,28 @@ export const QUERY_PAUSE_MS = 150;
 export const GROUP_ROWS = 10;
 const CLOCK_MS = 60000;
 
-/** The items of the page, rebuilt in slices when their inputs change; undefined until the first build ends. */
-export function useSearchItems(): Item[] | undefined {
+interface Published { chunks: Item[][]; text: string; result: SearchResult<Target> }
+
+/**
+ * The items of the page, rebuilt in slices when their inputs change, with the
+ * result of the text being asked when they were ready; undefined until the
+ * first build ends.
+ */
+export function useSearchItems(asked: string): Published | undefined {
   const t = useT();
   const channels = useApp((s) => s.library.channels);
   const epg = useApp((s) => s.library.epg);
   const prefs = useApp((s) => s.prefs);
   const categories = useCategories();
   const now = useNow(CLOCK_MS);
-  const [items, setItems] = useState<Item[] | undefined>(undefined);
+  const askedRef = useRef(asked);
+  askedRef.current = asked;
+  const [published, setPublished] = useState<Published | undefined>(undefined);
   useEffect(() => {
-    const job = buildItemsSliced({ channels, epg, categories, prefs, now, t }, setItems);
+    const job = buildItemsSliced({ channels, epg, categories, prefs, now, t }, () => askedRef.current, (chunks, text, result) => setPublished({ chunks, text, result }));
     return () => job.cancel();
   }, [channels, epg, categories, prefs, now, t]);
-  return items;
+  return published;
 }
 
 /** Choosing a hit: play, replay, remind, or open the category on the Live screen. */
@@ -63,9 +71,9 @@ const EMPTY: SearchResult<Target> = { parsed: { intents: [], terms: [] }, hits: 
 
 export function Search() {
   const t = useT();
-  const items = useSearchItems();
   const [query, setQuery] = useState('');
   const [asked, setAsked] = useState('');
+  const items = useSearchItems(asked);
   const [focused, setFocused] = useState(false);
 
   // The search runs once typing pauses, so that no keystroke waits for it.
@@ -82,7 +90,8 @@ export function Search() {
     setAsked(text);
   };
 
-  const result = useMemo(() => (items ? search(items, asked) : EMPTY), [items, asked]);
+  // The result that came with the items when it is for this text, else the search now.
+  const result = useMemo(() => (!items ? EMPTY : items.text === asked ? items.result : searchChunks(items.chunks, asked)), [items, asked]);
   const groups = useMemo(() => groupHits(result.hits), [result]);
   const blank = query.trim() === '';
   const settled = asked === query && items !== undefined;
