@@ -12,6 +12,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { displayChannelName, type Channel, type Programme } from '../../../core/index';
+import { RTL } from '../../platform/direction';
 import { isPhone, allowRotation, lockLandscape, lockPortrait } from '../../platform/orientation';
 import { enterFullscreen, leaveFullscreen } from '../../platform/video';
 import type { KeyPress } from '../../platform/keys';
@@ -307,10 +308,11 @@ const styles = StyleSheet.create({
   root: { ...FILL, backgroundColor: C.ink },
   portrait: { flexDirection: 'column' },
   box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
-  boxBack: { position: 'absolute', top: 10, start: 10 },
-  boxExpand: { position: 'absolute', bottom: 10, end: 10 },
+  // Leading and trailing corners, placed by hand: the toolkit lays absolute offsets out left to right.
+  boxBack: { position: 'absolute', top: 10, ...(RTL ? { right: 10 } : { left: 10 }) },
+  boxExpand: { position: 'absolute', bottom: 10, ...(RTL ? { left: 10 } : { right: 10 }) },
   center: { ...FILL, alignItems: 'center', justifyContent: 'center' },
-  zapNumber: { position: 'absolute', top: 24, end: 32, fontSize: 64, color: C.text },
+  zapNumber: { position: 'absolute', top: 24, ...(RTL ? { left: 32 } : { right: 32 }), fontSize: 64, color: C.text },
   osd: { ...FILL, justifyContent: 'space-between' },
   bannerBox: { justifyContent: 'flex-end' },
   top: {
