@@ -3,12 +3,13 @@
 // the details of films and series asked by their screens.
 
 import {
-  XtreamClient, EpgIndex, guideFilter, parseXmltvAsync, demoProgrammes, demoMovieInfo, demoSeriesDetails,
+  XtreamClient, EpgIndex, guideFilter, demoProgrammes, demoMovieInfo, demoSeriesDetails,
   type Channel, type Programme, type MediaInfo, type SeriesDetails, type Episode,
 } from '../../core/index';
 import type { Source } from './types';
 import { getState, setState } from './store';
-import { fetchText, xtreamFetcher, type CancelToken } from './fetch';
+import { xtreamFetcher, type CancelToken } from './fetch';
+import { fetchGuide } from './guideLoad';
 import { readVod, writeVod, readGuide, writeGuide, type VodCache } from './cache';
 import { getT } from './lang';
 import { currentGeneration, currentToken, notWatching, patchLibrary, playlistVod, same, warmCatalogue } from './library';
@@ -165,22 +166,14 @@ export async function loadGuides_(gen: number, urls: readonly string[], demo: bo
     if (!current()) return;
   }
 
-  const texts = await Promise.all(urls.map((u) => fetchText(u, undefined, GUIDE_TIMEOUT_MS, tok).catch(() => null)));
-  if (!current()) return;
+  // Each guide is downloaded and read off the main loop (see fetchGuide); one that fails either way is skipped.
   const filter = guideFilter(getState().library.channels);
+  const lists = await Promise.all(urls.map((u) => fetchGuide(u, filter, undefined, GUIDE_TIMEOUT_MS, tok).catch(() => null)));
+  if (!current()) return;
   const programmes: Programme[] = [];
   let found = false;
-  for (const text of texts) {
-    if (text === null) continue;
-    let list: Programme[];
-    try {
-      list = await parseXmltvAsync(text, filter);
-    } catch {
-      // An unreadable guide is skipped like one that failed to download.
-      continue;
-    }
-    if (!current()) return;
-    if (list.length === 0) continue;
+  for (const list of lists) {
+    if (list === null || list.length === 0) continue;
     found = true;
     for (const p of list) programmes.push(p);
   }

@@ -54,7 +54,12 @@ const FAILURE_KEYS: Record<string, string> = {
   'bad-body': 'errors.notM3u',
 };
 
-function isWebAddress(url: string): boolean {
+/** The AppError of a request that failed before it had a whole reply. */
+export function failureError(e: unknown): AppError {
+  return new AppError(e instanceof HttpFailure ? FAILURE_KEYS[e.kind] ?? 'errors.timeout' : 'errors.unreachable');
+}
+
+export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url);
     return u.protocol === 'http:' || u.protocol === 'https:';
@@ -63,7 +68,8 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-function checked(reply: HttpReply): string {
+/** The text of a whole reply, or the AppError of its relay failure or status. */
+export function checked(reply: HttpReply): string {
   if (reply.relayError) throw new AppError(RELAY_KEYS[reply.relayError] ?? 'errors.generic');
   const { status } = reply;
   if (status === 401 || status === 403) throw new AppError('errors.denied');
@@ -105,7 +111,7 @@ export function fetchText(url: string, onProgress?: (received: number) => void, 
     arm();
     call.done.then(
       (reply) => end(() => { try { resolve(checked(reply)); } catch (e) { reject(e); } }),
-      (e: unknown) => end(() => reject(new AppError(e instanceof HttpFailure ? FAILURE_KEYS[e.kind] ?? 'errors.timeout' : 'errors.unreachable'))),
+      (e: unknown) => end(() => reject(failureError(e))),
     );
   });
 }
