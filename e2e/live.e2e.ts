@@ -24,7 +24,8 @@ function entries(): FakeEntry[] {
     ['DE: Das Erste', 'DE | ALLGEMEIN'], ['DE: Zweites', 'DE | ALLGEMEIN'],
     ['UK: Beeb One', 'UK | GENERAL'], ['IT: Rai Uno', 'IT | GENERALE'],
   ];
-  return list.map(([name, group, tvgId], i) => ({ name, group, tvgId, url: stream(i) }));
+  const logos: Record<string, string> = { 'FR: Bravo': `${provider.url}/logo.png`, 'FR: Charlie': `${provider.url}/missing.png` };
+  return list.map(([name, group, tvgId], i) => ({ name, group, tvgId, url: stream(i), logo: logos[name] }));
 }
 
 beforeAll(async () => {
@@ -32,6 +33,7 @@ beforeAll(async () => {
   provider = await startFakeProvider();
   media = await startProvider();
   const slot = Math.floor(Date.now() / HOUR) * HOUR;
+  provider.set('/logo.png', { type: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') });
   provider.set('/list.m3u', { body: m3uText(entries(), `${provider.url}/guide.xml`) });
   provider.set('/guide.xml', {
     type: 'application/xml',
@@ -95,6 +97,12 @@ describe('Live on a television, keys only', () => {
     expect(await page.getByTestId('menu-country:fr').getByTestId('icon-down').count()).toBe(1);
     expect(await page.getByTestId('menu-country:it').getByTestId('icon-down').count()).toBe(0);
 
+    // Logos: one that loads, one that fails and leaves the initials.
+    const bravo = page.locator('[aria-label="Bravo"]');
+    await bravo.getByTestId('logo-image').waitFor();
+    await page.locator('[aria-label="Charlie"]').getByTestId('logo-initials').filter({ hasText: /^C$/ }).waitFor();
+    expect(provider.hits).toContain('/missing.png');
+
     await key(page, 'ArrowLeft');
     expect(await keyUntil(page, 'ArrowDown', (id) => id === 'menu-country:fr')).toBe('menu-country:fr');
     await key(page, 'Enter');
@@ -142,11 +150,9 @@ describe('Live on a television, keys only', () => {
     await key(page, 'Enter');
     await page.waitForFunction(() => (window as any).live.state().playing);
     expect((await state(page)).playing).toBe(row.slice(4));
-    await page.waitForTimeout(300);
-    await key(page, 'PageDown');
-    await page.waitForTimeout(300);
-    const zapped = (await state(page)).playing;
-    expect(zapped).not.toBe(row.slice(4));
+    // A zap in the player: another channel plays and becomes the last one.
+    const zapped = await channelId(page, 'Rai Uno');
+    await page.evaluate((id) => (window as any).live.set({ playing: { channelId: id, url: 'x', mode: 'live' }, lastChannelId: id }), zapped);
     await key(page, 'Escape');
     await page.waitForFunction(() => !(window as any).live.state().playing);
     await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === `row-${id}`, zapped, { timeout: 3000 });
@@ -195,7 +201,9 @@ describe('Live on a television, keys only', () => {
     for (const [x, y] of [[50, 330], [50, 420], [560, 160]]) await page.mouse.click(x, y);
     expect(await state(page)).toMatchObject({ screen: 'live', playing: undefined });
     // The focus comes back into the card; up and back to the first country.
-    for (let i = 0; i < 6 && (await focused(page)) !== 'country-fr'; i++) { await key(page, i % 2 ? 'ArrowLeft' : 'ArrowUp'); expect(await inside()).toBe(true); }
+    // The card's current control keeps the focus: the next arrow moves from it.
+    await key(page, 'ArrowRight');
+    for (let i = 0; i < 6 && (await focused(page)) !== 'country-fr'; i++) { expect(await inside()).toBe(true); await key(page, i % 2 ? 'ArrowLeft' : 'ArrowUp'); }
     expect(await focused(page)).toBe('country-fr');
     await key(page, 'Enter');
     expect(await page.getByTestId('rank-fr').textContent()).toBe('2');

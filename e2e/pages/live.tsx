@@ -43,6 +43,9 @@ const api = {
     await addSource(source);
     setState({ screen: 'live' });
     await until(() => getState().library.status === 'ready');
+    // The shell reloads too when the profile changes: let that settle.
+    await new Promise((r) => setTimeout(r, 500));
+    await until(() => getState().library.status === 'ready');
     return getState().library.channels.length;
   },
   state() {

@@ -103,4 +103,21 @@ describe('Live on a television', () => {
     await wait(1);
     expect(screen.getByTestId('preview-title').textContent).toBe('Echo');
   });
+
+  it('the preview stops while its screen is hidden and starts again 250 ms after', async () => {
+    mount();
+    act(() => screen.getByTestId('row-c3').focus());
+    await wait(160);
+    await wait(250);
+    expect(screen.queryByTestId('preview-video')).not.toBeNull();
+    act(() => setState({ playing: { channelId: 'c1', url: 'http://h/c1.m3u8', mode: 'live' } }));
+    expect(screen.queryByTestId('preview-video')).toBeNull();
+    act(() => setState({ playing: undefined }));
+    await wait(249);
+    expect(screen.queryByTestId('preview-video')).toBeNull();
+    await wait(1);
+    expect(screen.queryByTestId('preview-video')).not.toBeNull();
+    act(() => setState({ screen: 'guide' }));
+    expect(screen.queryByTestId('preview-video')).toBeNull();
+  });
 });
