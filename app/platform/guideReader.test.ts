@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EpgIndex, parseXmltvAsync, type ProgrammeFilter } from '../../core/index';
-import { HttpFailure, memoryHttp } from './http';
-import { GuideUnreadable, guideBatches, GuideRebuilder, threadGuideReader } from './guideReader';
+import { HttpFailure, memoryHttp, setHttp } from './http';
+import { GuideUnreadable, guideBatches, GuideRebuilder, serveGuide, threadGuideReader, webGuideReader, type GuideMessage, type GuideRequest } from './guideReader';
 
 const H = 3600000;
 const T0 = Date.UTC(2026, 0, 5, 6);
@@ -92,5 +92,50 @@ describe('thread guide reader', () => {
     expect(e).toBeInstanceOf(HttpFailure);
     expect((e as HttpFailure).kind).toBe('aborted');
     expect(e).not.toBeInstanceOf(GuideUnreadable);
+  });
+});
+
+describe('web guide reader', () => {
+  afterEach(() => { vi.unstubAllGlobals(); });
+
+  /** A stand-in for the worker: it serves the guide over `net` in this thread, or fails to start. */
+  function fakeWorkers(net: ReturnType<typeof memoryHttp>, broken: boolean) {
+    const made: { terminated: boolean }[] = [];
+    class FakeWorker {
+      onmessage: ((e: { data: GuideMessage }) => void) | null = null;
+      onerror: ((e: { preventDefault(): void }) => void) | null = null;
+      private stop = () => {};
+      readonly seen = { terminated: false };
+      constructor() { made.push(this.seen); }
+      postMessage(request: GuideRequest) {
+        if (broken) { setTimeout(() => this.onerror?.({ preventDefault() {} }), 0); return; }
+        this.stop = serveGuide(request, net, (m) => { const copy = structuredClone(m); setTimeout(() => this.onmessage?.({ data: copy }), 0); }, Infinity, 3);
+      }
+      terminate() { this.seen.terminated = true; this.stop(); }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    return made;
+  }
+
+  it('rebuilds the worker\'s batches, then ends it; a worker that cannot start leaves the reading to the page', async () => {
+    const expected = await parseXmltvAsync(text, {});
+    for (const broken of [false, true]) {
+      const net = memoryHttp(() => ({ status: 200, chunks: [text] }));
+      setHttp(net);
+      const made = fakeWorkers(net, broken);
+      const reply = await webGuideReader().read({ url: 'http://g.test/a.xml', filter: {} }).done;
+      expect(reply).toStrictEqual({ status: 200, programmes: expected });
+      expect(made).toEqual([{ terminated: true }]);
+      expect(net.requests).toHaveLength(1);
+    }
+  });
+
+  it('an abort ends the worker', async () => {
+    const net = memoryHttp(() => ({ status: 200, chunks: ['<tv>'], hang: true }));
+    const made = fakeWorkers(net, false);
+    const call = webGuideReader().read({ url: 'http://g.test/a.xml', filter: {} });
+    call.abort();
+    await expect(call.done).rejects.toMatchObject({ kind: 'aborted' });
+    expect(made).toEqual([{ terminated: true }]);
   });
 });
