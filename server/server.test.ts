@@ -183,6 +183,11 @@ describe('who may use the server', () => {
     expect(r.body).toContain('id="root"');
     const up = await request(app.port, '/../../etc/passwd');
     expect(up.body).not.toContain('root:');
+    for (const odd of ['//?x=1', '//evil.example/x', '///']) {
+      const r2 = await request(app.port, odd);
+      expect(r2.status, odd).toBe(200);
+      expect(r2.body).toContain('id="root"');
+    }
   });
 
   it('wants the token when bound beyond loopback', async () => {
@@ -194,6 +199,8 @@ describe('who may use the server', () => {
       expect(enter.status).toBe(401);
       const good = await request(open.port, '/?token=secret-token');
       expect(good.status).toBe(303);
+      const odd = await request(open.port, '//evil.example/x?token=secret-token');
+      expect(odd.headers.location).toBe('/evil.example/x');
       const cookie = String(good.headers['set-cookie']).split(';')[0];
       expect((await request(open.port, relayPath(`${providerUrl}/ok`), { headers: { Cookie: cookie } })).status).toBe(200);
       expect(seen.at(-1)!.headers.cookie).toBeUndefined();

@@ -64,14 +64,15 @@ export function createServer(settings: ServerSettings, vendor: Vendor = createVe
     const host = checkHost(req, hosts, bindAll);
     if (!host) return plain(res, 421, 'Unknown host');
     const origin = `${scheme}://${host}`;
-    const url = new URL(req.url ?? '/', origin);
+    // The request target is a path of this origin, whatever it looks like: "//x" is a path here, not a host.
+    const url = new URL(origin + (req.url?.startsWith('/') ? req.url : '/'));
 
     if (needsToken && !tokenExempt(req.method, url.pathname)) {
       const given = url.searchParams.get('token');
       if (given !== null && tokenOk(given, settings.token) && req.method === 'GET') {
         url.searchParams.delete('token');
         res.writeHead(303, {
-          Location: url.pathname + url.search,
+          Location: '/' + url.pathname.replace(/^\/+/, '') + url.search,
           'Set-Cookie': `${TOKEN_COOKIE}=${settings.token}; Path=/; HttpOnly; SameSite=Strict${settings.tlsCert ? '; Secure' : ''}`,
           'Cache-Control': 'no-store',
         });
