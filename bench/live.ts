@@ -155,6 +155,24 @@ try {
   await page.keyboard.press('Enter');
   const press = await pressed;
 
+  // Opening at the last channel, deep in the big category: the screen comes back on its row.
+  const reopen = await page.evaluate(async () => {
+    const l = (window as any).live;
+    const id = document.querySelector('[data-testid^="row-"]')!.getAttribute('data-testid')!.slice(4).replace(/:\d+$/, ':120000');
+    l.set({ lastCategoryId: '@fr/general', lastChannelId: id, screen: 'search' });
+    await new Promise((r) => setTimeout(r, 300));
+    const t0 = performance.now();
+    l.set({ screen: 'live' });
+    return new Promise<{ ms: number; label: string | null }>((resolve) => {
+      const check = () => {
+        const label = document.activeElement?.getAttribute('aria-label') ?? null;
+        if (label === 'Canal 20000' || performance.now() - t0 > 5000) resolve({ ms: performance.now() - t0, label });
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+
   writes.sort((a, b) => a - b);
   report({
     'channels in the library': count,
@@ -169,6 +187,8 @@ try {
     'first rows after a category write, median (ms)': writes[Math.floor(writes.length / 2)],
     'first rows after a category write, worst (ms)': writes[writes.length - 1],
     'first rows after a menu press (ms)': press,
+    'reopened on the last channel (row 20 000)': reopen.label,
+    'reopened: focus on its row after (ms)': reopen.ms,
     'rows seen at least 10 % visible': seenIds.size,
     'programme requests': asked.size,
     'requests for rows never visible': stray.length,
