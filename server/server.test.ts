@@ -98,7 +98,10 @@ describe('relay', () => {
     const r = await request(app.port, `/relay/http/127.0.0.1:${port}/range?x=1`, { headers: { Range: 'bytes=0-3' } });
     expect(r.status).toBe(206);
     expect(seen.at(-1)!.url).toBe('/range?x=1');
-    for (const bad of ['/relay/ftp/host/x', '/relay/http/user:pw@host/x', '/relay/http/']) {
+    const withUser = await request(app.port, `/relay/http/us%40er:p%2Fw@127.0.0.1:${port}/ok`);
+    expect(withUser.status).toBe(200);
+    expect(seen.at(-1)!.headers.authorization).toBe('Basic ' + Buffer.from('us@er:p/w').toString('base64'));
+    for (const bad of ['/relay/ftp/host/x', '/relay/http/a@b@host/x', '/relay/http/']) {
       expect((await request(app.port, bad)).headers['x-relay-error']).toBe('bad-url');
     }
   });

@@ -35,7 +35,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
  */
 export function pathTarget(rawUrl: string): URL | null {
   const m = /^\/relay\/(https?)\/([^/?#]+)(\/[^#]*)?$/i.exec(rawUrl);
-  if (!m || m[2].includes('@')) return null;
+  if (!m || m[2].indexOf('@') !== m[2].lastIndexOf('@')) return null;
   return relayTarget(`${m[1].toLowerCase()}://${m[2]}${m[3] ?? '/'}`);
 }
 

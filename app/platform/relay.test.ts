@@ -5,7 +5,8 @@ describe('relayUrl', () => {
   it.each([
     ['http://host:8080/live/u/p/1.m3u8?a=1', '/relay/http/host:8080/live/u/p/1.m3u8?a=1'],
     ['https://cdn.example/x.ts', '/relay/https/cdn.example/x.ts'],
-    ['http://user:pw@host/x', '/relay?url=http%3A%2F%2Fuser%3Apw%40host%2Fx'],
+    ['http://user:pw@host/x', '/relay/http/user:pw@host/x'],
+    ['http://us%40er:p%2Fw@host:81/live/1.m3u8', '/relay/http/us%40er:p%2Fw@host:81/live/1.m3u8'],
     ['/relay/http/host/x', '/relay/http/host/x'],
     ['blob:abc', 'blob:abc'],
     ['data:,x', 'data:,x'],

@@ -10,8 +10,10 @@ export function relayUrl(target: string): string {
   let u: URL;
   try { u = new URL(target); } catch { return target; }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return target;
-  if (u.username || u.password) return `/relay?url=${encodeURIComponent(target)}`;
-  return `${RELAY_PREFIX}${u.protocol.slice(0, -1)}/${u.host}${u.pathname}${u.search}`;
+  // A user name and password before the host stay in the host segment (already percent-encoded by URL),
+  // so relative segment addresses of a relayed playlist keep them too.
+  const userinfo = u.username || u.password ? `${u.username}${u.password ? ':' + u.password : ''}@` : '';
+  return `${RELAY_PREFIX}${u.protocol.slice(0, -1)}/${userinfo}${u.host}${u.pathname}${u.search}`;
 }
 
 /** True when an absolute address already points at this page's own relay. */
