@@ -58,8 +58,9 @@ export const ChannelRow = memo(function ChannelRow(props: ChannelRowProps) {
       preferred={preferred}
       onFocus={onFocus ? () => onFocus(ch) : undefined}
       onPress={() => (onPick ? onPick(ch) : playChannel(ch))}
-      style={[styles.row, current ? styles.current : null, picked ? styles.picked : null]}
+      style={[styles.row, current ? styles.current : null, picked ? styles.pickedBorder : null]}
     >
+      {picked ? <View pointerEvents="none" style={styles.pickedTint} /> : null}
       {smart ? null : <T kind="mono" numberOfLines={1} style={styles.number}>{ch.number ?? ''}</T>}
       <Logo ch={ch} />
       <View style={styles.body}>
@@ -80,7 +81,9 @@ const styles = StyleSheet.create({
     borderWidth: 2, borderColor: 'transparent', flexDirection: 'row', alignItems: 'center', gap: 10,
   },
   current: { backgroundColor: 'rgba(255,59,92,0.12)' },
-  picked: { backgroundColor: 'rgba(255,194,75,0.12)', borderColor: 'rgba(255,194,75,0.4)' },
+  pickedBorder: { borderColor: 'rgba(255,194,75,0.4)' },
+  // Over the current tint when the row is both.
+  pickedTint: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: 10, backgroundColor: 'rgba(255,194,75,0.12)' },
   number: { width: 30, textAlign: 'right' },
   body: { flex: 1, minWidth: 0, gap: 3 },
   note: { fontSize: 13 },

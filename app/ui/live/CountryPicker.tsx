@@ -31,8 +31,10 @@ export function CountryPicker() {
   const playing = useApp((s) => !!s.playing);
   const prefs = useApp((s) => s.prefs);
   const { width } = useWindowDimensions();
-  const offered = useMemo(() => countriesOf(channels).filter((c) => c.country !== 'xx'), [channels]);
-  const asking = status === 'ready' && screen !== 'profiles' && !playing && isSmart(prefs) && !prefs.countriesAsked && offered.length >= MIN_COUNTRIES;
+  // The countries are counted only for a profile that still has the question to answer.
+  const eligible = status === 'ready' && isSmart(prefs) && !prefs.countriesAsked;
+  const offered = useMemo(() => (eligible ? countriesOf(channels).filter((c) => c.country !== 'xx') : []), [eligible, channels]);
+  const asking = eligible && screen !== 'profiles' && !playing && offered.length >= MIN_COUNTRIES;
 
   const [selection, setSelection] = useState<string[]>([]);
   const [wasAsking, setWasAsking] = useState(false);

@@ -6,8 +6,9 @@ export { Logo } from './Logo';
 export { ChannelTile, CategoryRow, type CategoryRowProps } from './CategoryRow';
 export { Preview } from './Preview';
 export {
-  ROW_H, countryNodes, menuItems, withThemes, entryIcon, initialsOf, withMatchNotes, foldQuery, tileGrid,
+  ROW_H, countryNodes, menuItems, withThemes, themeName, countryLabel, placeCountry, entryIcon, initialsOf, labelOf,
+  withMatchNotes, foldQuery, tileGrid,
   type CountryNode, type TvCategoryItem,
 } from './model';
-export { onViewableChannels, CATEGORY_FOCUS_MS } from './LiveTv';
+export { onViewableChannels, VIEWABILITY, CATEGORY_FOCUS_MS, PREVIEW_FOCUS_MS } from './LiveTv';
 export { openCat, playFrom } from './LivePhone';
