@@ -102,6 +102,7 @@ await phone.waitForFunction(() => document.querySelector('[data-testid="search-h
 const built = await phone.evaluate(() => performance.now());
 const buildLong: { start: number; duration: number }[] = await phone.evaluate(([i, t0]) => (window as any).__long.slice(i).filter((e: any) => e.start >= t0), [longBefore, enter] as const);
 console.log(`items built and first answer in ${(built - enter).toFixed(0)} ms after entering the screen`);
+for (const e of buildLong) console.log(`  task over 50 ms: ${e.duration.toFixed(0)} ms at +${(e.start - enter).toFixed(0)} ms`);
 
 /** Types the text, then measures from the pause (150 ms after the last key) to the frame that shows its hits. */
 async function timedQuery(page: Page, text: string, first: string): Promise<number> {
