@@ -33,7 +33,17 @@ export const SCREENS = [
   { name: 'movies-row', devices: ['phone'], open: async (page, ctx) => { await ctx.nav('movies'); await page.locator('[data-testid="route-movies"] [data-testid^="vod-row-open-"]').first().click(); await page.getByTestId('vod-row-grid').waitFor(); } },
   { name: 'movies-search', open: async (page, ctx) => { await ctx.nav('movies'); await page.locator('[data-testid="route-movies"] [data-testid="vod-search"]').fill('zz'); } },
   { name: 'guide', open: async (page, ctx) => { await ctx.nav('guide'); } },
+  { name: 'guide-cards', devices: ['phone'], open: async (page, ctx) => {
+    await ctx.nav('guide');
+    await page.getByTestId('guide-entry-__all').click();
+    await page.locator('[data-testid^="guide-head-"]').first().click();
+  } },
   { name: 'search', open: async (page, ctx) => { await ctx.nav('search'); } },
+  { name: 'search-hits', open: async (page, ctx) => {
+    await ctx.nav('search');
+    await page.getByTestId('search-input').fill('steel');
+    await page.getByTestId('search-hit').first().waitFor();
+  } },
   { name: 'categories', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('categories'); } },
   { name: 'sources', devices: ['tv1080', 'tv720'], open: async (page, ctx) => { await ctx.nav('sources'); } },
   { name: 'settings', open: async (page, ctx) => { await ctx.nav(ctx.tv ? 'settings' : 'profile'); } },
