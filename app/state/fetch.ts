@@ -77,16 +77,30 @@ export function checked(reply: HttpReply): string {
   return reply.text;
 }
 
+/** What a watched request tells its watch. */
+export interface RequestWatch {
+  /** Body bytes received so far: the silence limit starts again. */
+  progress(received: number): void;
+  /** The whole body is in: the silence limit ends (what follows is local work). */
+  bodyIn(): void;
+}
+
 /**
- * GET of url as text. Fails with "errors.timeout" after `idleMs` without data or when the token is
- * cancelled (also when it already was: nothing is sent then), "errors.denied" for 401 and 403,
- * "errors.status" for any other status outside 200-299, "errors.unreachable" when the request
- * cannot be made or breaks, "errors.tooLarge" when the relay cut the reply at its size cap.
+ * Runs the request `start` makes under the rules of every request: "errors.unreachable" at once for
+ * an address that is not http(s), "errors.timeout" after `idleMs` without data or when the token is
+ * cancelled (also when it already was: nothing is started then). Its reply becomes the result through
+ * `settle` (a throw of `settle` is the failure), a failure of the request an AppError through `fail`.
  */
-export function fetchText(url: string, onProgress?: (received: number) => void, idleMs = IDLE_TIMEOUT_MS, token?: CancelToken): Promise<string> {
+export function watchedRequest<R, T>(
+  url: string,
+  start: (watch: RequestWatch) => { done: Promise<R>; abort(): void },
+  settle: (reply: R) => T,
+  fail: (e: unknown) => AppError,
+  onProgress?: (received: number) => void, idleMs = IDLE_TIMEOUT_MS, token?: CancelToken,
+): Promise<T> {
   if (token?.cancelled) return Promise.reject(new AppError('errors.timeout'));
   if (!isWebAddress(url)) return Promise.reject(new AppError('errors.unreachable'));
-  return new Promise<string>((resolve, reject) => {
+  return new Promise<T>((resolve, reject) => {
     let over = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopListening = () => {};
@@ -99,21 +113,31 @@ export function fetchText(url: string, onProgress?: (received: number) => void, 
     };
     const giveUp = () => end(() => { call.abort(); reject(new AppError('errors.timeout')); });
     const arm = () => { clearTimeout(timer); timer = setTimeout(giveUp, idleMs); };
-    const call = http().send({
-      url,
-      onProgress: (received) => {
+    const call = start({
+      progress: (received) => {
         if (over) return;
         arm();
         onProgress?.(received);
       },
+      bodyIn: () => clearTimeout(timer),
     });
     if (token) stopListening = token.onCancel(giveUp);
     arm();
     call.done.then(
-      (reply) => end(() => { try { resolve(checked(reply)); } catch (e) { reject(e); } }),
-      (e: unknown) => end(() => reject(failureError(e))),
+      (reply) => end(() => { try { resolve(settle(reply)); } catch (e) { reject(e); } }),
+      (e: unknown) => end(() => reject(fail(e))),
     );
   });
+}
+
+/**
+ * GET of url as text. Fails with "errors.timeout" after `idleMs` without data or when the token is
+ * cancelled (also when it already was: nothing is sent then), "errors.denied" for 401 and 403,
+ * "errors.status" for any other status outside 200-299, "errors.unreachable" when the request
+ * cannot be made or breaks, "errors.tooLarge" when the relay cut the reply at its size cap.
+ */
+export function fetchText(url: string, onProgress?: (received: number) => void, idleMs = IDLE_TIMEOUT_MS, token?: CancelToken): Promise<string> {
+  return watchedRequest(url, (watch) => http().send({ url, onProgress: watch.progress }), checked, failureError, onProgress, idleMs, token);
 }
 
 /** The fetcher of the Xtream client over `fetchText`: every reply it hands over is ok, with status 200. */

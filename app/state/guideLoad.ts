@@ -4,7 +4,7 @@
 // failures as an AppError.
 import type { Programme, ProgrammeFilter } from '../../core/index';
 import { guideReader, GuideUnreadable } from '../platform/guideReader';
-import { checked, failureError, isWebAddress, IDLE_TIMEOUT_MS, type CancelToken } from './fetch';
+import { checked, failureError, watchedRequest, IDLE_TIMEOUT_MS, type CancelToken } from './fetch';
 import { AppError } from './lang';
 
 /**
@@ -15,39 +15,14 @@ import { AppError } from './lang';
 export function fetchGuide(
   url: string, filter: ProgrammeFilter, onProgress?: (received: number) => void, idleMs = IDLE_TIMEOUT_MS, token?: CancelToken,
 ): Promise<Programme[]> {
-  if (token?.cancelled) return Promise.reject(new AppError('errors.timeout'));
-  if (!isWebAddress(url)) return Promise.reject(new AppError('errors.unreachable'));
-  return new Promise<Programme[]>((resolve, reject) => {
-    let over = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let stopListening = () => {};
-    const end = (outcome: () => void) => {
-      if (over) return;
-      over = true;
-      clearTimeout(timer);
-      stopListening();
-      outcome();
-    };
-    const giveUp = () => end(() => { call.abort(); reject(new AppError('errors.timeout')); });
-    const arm = () => { clearTimeout(timer); timer = setTimeout(giveUp, idleMs); };
-    const call = guideReader().read({ url, filter }, {
-      onProgress: (received) => {
-        if (over) return;
-        arm();
-        onProgress?.(received);
-      },
-      onBody: () => clearTimeout(timer),
-    });
-    if (token) stopListening = token.onCancel(giveUp);
-    arm();
-    call.done.then(
-      (reply) => end(() => {
-        try {
-          checked({ status: reply.status, relayError: reply.relayError, text: '' });
-          resolve(reply.programmes);
-        } catch (e) { reject(e); }
-      }),
-      (e: unknown) => end(() => reject(e instanceof GuideUnreadable ? new AppError('errors.generic') : failureError(e))),
-    );
-  });
+  return watchedRequest(
+    url,
+    (watch) => guideReader().read({ url, filter }, { onProgress: watch.progress, onBody: watch.bodyIn }),
+    (reply) => {
+      checked({ status: reply.status, relayError: reply.relayError, text: '' });
+      return reply.programmes;
+    },
+    (e) => (e instanceof GuideUnreadable ? new AppError('errors.generic') : failureError(e)),
+    onProgress, idleMs, token,
+  );
 }
