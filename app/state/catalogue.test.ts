@@ -1,38 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleXtreamAccount, xtreamAnswer, xmltvText, programmeGrid, type FakeXtreamAccount } from '../../e2e/fakes';
-import type { FakeReply, FakeRoute, HttpRequest } from '../platform/http';
+import type { FakeReply, FakeRoute } from '../platform/http';
+import { bootLibrary as boot } from './testBoot';
 import type { Source } from './types';
-
-async function boot(route: FakeRoute, opts: { sources?: Source[]; files?: Record<string, string> } = {}) {
-  vi.resetModules();
-  const storage = await import('../platform/storage');
-  const sec = await import('../platform/secure');
-  const life = await import('../platform/lifecycle');
-  const filesMod = await import('../platform/files');
-  const httpMod = await import('../platform/http');
-  const loc = await import('../platform/locale');
-  storage.setKv(storage.memoryKv());
-  sec.setSecure(sec.memorySecure());
-  life.setLifecycle(life.memoryLifecycle());
-  const files = filesMod.memoryFiles(opts.files);
-  filesMod.setFiles(files);
-  const net = httpMod.memoryHttp(route);
-  httpMod.setHttp(net);
-  loc.setLocale(loc.memoryLocale(['en-GB']));
-  const store = await import('./store');
-  const cache = await import('./cache');
-  const lib = await import('./library');
-  const cat = await import('./catalogue');
-  await store.hydrate();
-  const p = store.newProfile('Ana', '#E85D75');
-  store.updateProfiles((l) => [...l, p]);
-  store.switchProfile(p.id);
-  if (opts.sources) store.setState({ sources: opts.sources });
-  const asked = (part: string) => net.requests.filter((r: HttpRequest) => r.url.includes(part)).length;
-  /** Requests of one player API action. */
-  const action = (name: string) => net.requests.filter((r: HttpRequest) => new URL(r.url).searchParams.get('action') === name).length;
-  return { store, cache, lib, cat, files, net, asked, action };
-}
 
 afterEach(() => { vi.useRealTimers(); vi.doUnmock('../../core/index'); });
 

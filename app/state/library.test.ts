@@ -1,38 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply, FakeRoute, HttpRequest } from '../platform/http';
+import type { FakeReply } from '../platform/http';
+import { bootLibrary as boot } from './testBoot';
 import type { Source } from './types';
-
-// Every test starts the application afresh (new modules, so new loader state)
-// over memory platforms that the test scripts and inspects.
-async function boot(route: FakeRoute, opts: { sources?: Source[]; files?: Record<string, string>; lang?: string } = {}) {
-  vi.resetModules();
-  const storage = await import('../platform/storage');
-  const sec = await import('../platform/secure');
-  const life = await import('../platform/lifecycle');
-  const filesMod = await import('../platform/files');
-  const httpMod = await import('../platform/http');
-  const loc = await import('../platform/locale');
-  storage.setKv(storage.memoryKv());
-  sec.setSecure(sec.memorySecure());
-  life.setLifecycle(life.memoryLifecycle());
-  const files = filesMod.memoryFiles(opts.files);
-  filesMod.setFiles(files);
-  const net = httpMod.memoryHttp(route);
-  httpMod.setHttp(net);
-  loc.setLocale(loc.memoryLocale([opts.lang ?? 'en-GB']));
-  const store = await import('./store');
-  const cache = await import('./cache');
-  const lib = await import('./library');
-  const cat = await import('./catalogue');
-  await store.hydrate();
-  const p = store.newProfile('Ana', '#E85D75');
-  store.updateProfiles((l) => [...l, p]);
-  store.switchProfile(p.id);
-  if (opts.sources) store.setState({ sources: opts.sources });
-  /** Requests whose address contains the text. */
-  const asked = (part: string) => net.requests.filter((r: HttpRequest) => r.url.includes(part)).length;
-  return { store, cache, lib, cat, files, net, asked };
-}
 
 const flush = async (n = 20) => { for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0)); };
 
