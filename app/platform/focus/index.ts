@@ -54,10 +54,29 @@ export function elementTarget(get: () => unknown): FocusTarget {
     rect() {
       const el = get() as HTMLElement | null;
       if (!el || typeof el.getBoundingClientRect !== 'function') return ZERO;
-      const r = el.getBoundingClientRect();
-      return { x: r.left, y: r.top, w: r.width, h: r.height };
+      return unscaled(el, el.getBoundingClientRect());
     },
   };
+}
+
+/**
+ * The box of an element without its own scale (the focused control's grow,
+ * a pressed control's shrink): a control's focus never changes where it is
+ * for the arrows. Scales are drawn around the centre, which stays put.
+ */
+export function unscaled(el: Element, r: { left: number; top: number; width: number; height: number }): Rect {
+  const box = { x: r.left, y: r.top, w: r.width, h: r.height };
+  if (typeof getComputedStyle !== 'function') return box;
+  const t = getComputedStyle(el).transform;
+  const m = t && t !== 'none' ? /^matrix\(([^)]+)\)$/.exec(t) : null;
+  if (!m) return box;
+  const [a, b, c, d] = m[1].split(',').map(Number);
+  const sx = Math.hypot(a, b);
+  const sy = Math.hypot(c, d);
+  if (!(sx > 0) || !(sy > 0) || (Math.abs(sx - 1) < 1e-6 && Math.abs(sy - 1) < 1e-6)) return box;
+  const w = r.width / sx;
+  const h = r.height / sy;
+  return { x: r.left + (r.width - w) / 2, y: r.top + (r.height - h) / 2, w, h };
 }
 
 /**

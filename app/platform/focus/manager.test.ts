@@ -149,3 +149,109 @@ describe('focus manager', () => {
     expect(t.focused).toBe('pref');
   });
 });
+
+/** A television frame: the side bar (passive, entered on the current screen's entry) beside the content column. */
+function frame() {
+  const t = setup();
+  const side = t.m.addGroup({ passive: true, entry: 'settings' });
+  for (let i = 0; i < 9; i++) t.add(`nav${i}`, t.box(9, 15 + i * 70, 92, 64), { group: side, key: i === 8 ? 'settings' : `e${i}` });
+  const content = t.m.addGroup({});
+  return Object.assign(t, { side, content });
+}
+
+describe('focus manager: regions side by side', () => {
+  // A settings page: a panel of profiles, each a row with pencil and trash at the far end; the active one has a
+  // "Change source" button under its row, at the start.
+  function settingsPage() {
+    const t = frame();
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    const panel = t.m.addGroup({ parent: screen });
+    const ids = {
+      editA: t.add('edit-a', t.box(1108, 270, 47, 47), { group: panel }),
+      removeA: t.add('remove-a', t.box(1168, 270, 47, 47), { group: panel }),
+      source: t.add('source', t.box(176, 335, 208, 50), { group: panel }),
+      editB: t.add('edit-b', t.box(1108, 406, 47, 47), { group: panel }),
+      removeB: t.add('remove-b', t.box(1168, 406, 47, 47), { group: panel }),
+    };
+    return Object.assign(t, { ids });
+  }
+
+  it('down from a control at the start goes to the next row of its page, not into the side bar below', () => {
+    const t = settingsPage();
+    t.m.focus(t.ids.source);
+    expect(t.m.move('down')).toBe(true);
+    expect(t.focused).toBe('edit-b');
+  });
+
+  it('down on the last row stays put: the side bar lower down is beside the page, not below it', () => {
+    const t = settingsPage();
+    for (const id of [t.ids.editB, t.ids.removeB]) {
+      t.m.focus(id);
+      expect(t.m.move('down')).toBe(false);
+      expect(t.name(t.m.current())).toBe(t.name(id));
+    }
+    // And the side bar does not drop into the page either.
+    t.m.focus(t.ids.editA);
+    t.m.move('left');
+    t.m.move('left');
+    t.m.move('left');
+    expect(t.focused).toBe('nav8');
+    expect(t.m.move('down')).toBe(false);
+    expect(t.focused).toBe('nav8');
+  });
+
+  it('left and right still cross between the side bar and the page, also from below its last entry', () => {
+    const t = frame();
+    const low = t.add('low', t.box(176, 660, 200, 50), { group: t.content });
+    t.add('high', t.box(176, 20, 200, 50), { group: t.content });
+    t.m.focus(low);
+    expect(t.m.move('left')).toBe(true);
+    expect(t.focused).toBe('nav8');
+    expect(t.m.move('right')).toBe(true);
+    expect(t.focused).toBe('low');
+  });
+});
+
+describe('focus manager: a screen opened from the side bar', () => {
+  it('takes the focus on its first control when it has no preferred one', () => {
+    const t = frame();
+    const old = t.add('old', t.box(200, 20), { group: t.content });
+    t.m.focus(old);
+    t.m.move('left');
+    expect(t.focused).toBe('nav8');
+    // OK on the entry: the old screen goes, the new one (no preferred control) comes.
+    t.m.removeNode(old);
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    t.add('first', t.box(200, 100), { group: screen });
+    t.add('second', t.box(200, 200), { group: screen });
+    expect(t.focused).toBe('first');
+    // Its preferred control, if it comes later while the focus was not moved, still takes it.
+    t.add('pref', t.box(200, 300), { group: screen, preferred: true });
+    expect(t.focused).toBe('pref');
+  });
+
+  it('a preferred control coming after the user moved does not take the focus back', () => {
+    const t = frame();
+    t.m.focus(t.add('nav-anchor', t.box(200, 20), { group: t.content }));
+    t.m.move('left');
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    t.add('first', t.box(300, 100), { group: screen });
+    t.add('second', t.box(300, 200), { group: screen });
+    expect(t.focused).toBe('first');
+    t.m.move('down');
+    expect(t.focused).toBe('second');
+    t.add('pref', t.box(300, 300), { group: screen, preferred: true });
+    expect(t.focused).toBe('second');
+  });
+
+  it('a screen whose controls come after the user moved on in the side bar leaves the focus there', () => {
+    const t = frame();
+    t.m.focus(t.add('old', t.box(200, 20), { group: t.content }));
+    t.m.move('left');
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    t.m.move('up');
+    expect(t.focused).toBe('nav7');
+    t.add('late', t.box(300, 100), { group: screen });
+    expect(t.focused).toBe('nav7');
+  });
+});

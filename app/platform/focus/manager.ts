@@ -50,7 +50,13 @@ export interface GroupOptions {
 }
 
 interface Node extends NodeOptions { id: number; target: FocusTarget; order: number }
-interface Group extends GroupOptions { id: number; last: number | null; granted: boolean; before: number | null; order: number }
+interface Group extends GroupOptions {
+  id: number; last: number | null; granted: boolean; before: number | null; order: number;
+  /** The control a screen gave the focus to by itself, while it keeps it. */
+  placed: number | null;
+  /** Arrow moves made before the group was added. */
+  moves: number;
+}
 
 export interface FocusManagerOptions {
   /** Places the focus by itself (television): initial, preferred, restore. */
@@ -62,6 +68,13 @@ export interface FocusManagerOptions {
 }
 
 const center = (r: Rect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
+
+const union = (a: Rect | null, b: Rect): Rect => {
+  if (!a) return { ...b };
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+};
 
 export class FocusManager {
   private nodes = new Map<number, Node>();
@@ -75,6 +88,7 @@ export class FocusManager {
   private settling = false;
   private wantPreferred: number[] = [];
   private lost = false;
+  private moves = 0;
   private listeners = new Set<(id: number | null) => void>();
 
   constructor(private opts: FocusManagerOptions) {}
@@ -86,7 +100,7 @@ export class FocusManager {
 
   addGroup(o: GroupOptions = {}): number {
     const id = ++this.seq;
-    this.groups.set(id, { ...o, id, last: null, granted: false, before: o.modal ? this.cur : null, order: ++this.order });
+    this.groups.set(id, { ...o, id, last: null, granted: false, before: o.modal ? this.cur : null, order: ++this.order, placed: null, moves: this.moves });
     if (o.modal) this.schedule();
     return id;
   }
@@ -299,6 +313,8 @@ export class FocusManager {
 
   /** Moves the focus one step; true when it moved (or a list row is on its way). */
   move(dir: Direction): boolean {
+    this.moves++;
+    for (const g of this.groups.values()) g.placed = null;
     if (this.cur === null || !this.isActive(this.cur)) {
       return this.placeFromNothing();
     }
@@ -342,20 +358,42 @@ export class FocusManager {
   private moveByGeometry(cur: Node, dir: Direction): boolean {
     let r: Rect;
     try { r = cur.target.rect(); } catch { return false; }
-    const best = this.nearest(r, dir, this.active().filter((n) => n.id !== cur.id));
+    const best = this.nearest(cur, r, dir, this.active().filter((n) => n.id !== cur.id));
     if (!best) return false;
     return this.focus(this.landing(best.id, cur.id));
   }
 
-  /** Nearest control whose box lies in the direction from `r`. */
-  private nearest(r: Rect, dir: Direction, nodes: Node[]): Node | null {
+  /**
+   * Nearest control whose box lies in the direction from `r`. A control of
+   * another region (a group the move would enter) is taken only when that
+   * region does not lie beside the one being left: Down at the bottom of a
+   * page never jumps into the side bar next to it, while Left still enters it.
+   */
+  private nearest(cur: Node, r: Rect, dir: Direction, nodes: Node[]): Node | null {
     const c = center(r);
+    const rects = new Map<number, Rect>();
+    for (const n of nodes) {
+      try { const b = n.target.rect(); if (b.w !== 0 || b.h !== 0) rects.set(n.id, b); } catch { /* detached */ }
+    }
+    const curChain = this.chainOf(cur.id);
+    const boxes = new Map<number, Rect | null>();
+    const boxOf = (g: number): Rect | null => {
+      if (boxes.has(g)) return boxes.get(g)!;
+      let u: Rect | null = null;
+      for (const n of nodes) {
+        const b = rects.get(n.id);
+        if (b && this.chainOf(n.id).includes(g)) u = union(u, b);
+      }
+      if (curChain.includes(g)) u = union(u, r);
+      boxes.set(g, u);
+      return u;
+    };
+    const vertical = dir === 'up' || dir === 'down';
     let best: Node | null = null;
     let bestScore = Infinity;
     for (const n of nodes) {
-      let b: Rect;
-      try { b = n.target.rect(); } catch { continue; }
-      if (b.w === 0 && b.h === 0) continue;
+      const b = rects.get(n.id);
+      if (!b) continue;
       const bc = center(b);
       let main: number;
       let cross: number;
@@ -371,9 +409,32 @@ export class FocusManager {
       if (main < -0.3 * depth) continue;
       // Boxes that share a band with the current one win over diagonal ones.
       const score = Math.max(0, main) + cross * (overlap ? 0.5 : 2) + (overlap ? 0 : 1e4);
-      if (score < bestScore) { bestScore = score; best = n; }
+      if (score >= bestScore) continue;
+      if (!overlap && this.besideRegion(curChain, r, n, vertical, boxOf)) continue;
+      bestScore = score; best = n;
     }
     return best;
+  }
+
+  /**
+   * True when `n` lies in a region beside the current one across the move:
+   * the region the move would enter and the region it would leave (the
+   * current control's group under the groups they share) are apart across
+   * the move's axis while side by side along it.
+   */
+  private besideRegion(curChain: number[], r: Rect, n: Node, vertical: boolean, boxOf: (g: number) => Rect | null): boolean {
+    const chain = this.chainOf(n.id);
+    const shared = chain.findIndex((g) => curChain.includes(g));
+    const entered = shared === -1 ? chain[chain.length - 1] : chain[shared - 1];
+    if (entered === undefined) return false;
+    const sharedGroup = shared === -1 ? null : chain[shared];
+    const left = sharedGroup === null ? curChain[curChain.length - 1] : curChain[curChain.indexOf(sharedGroup) - 1];
+    const a = left === undefined ? r : boxOf(left);
+    const b = boxOf(entered);
+    if (!a || !b) return false;
+    const apartX = a.x + a.w <= b.x + 1 || b.x + b.w <= a.x + 1;
+    const apartY = a.y + a.h <= b.y + 1 || b.y + b.h <= a.y + 1;
+    return vertical ? apartX && !apartY : apartY && !apartX;
   }
 
   /** Where the focus lands when moving towards `target`: a group entered on the way may redirect it. */
@@ -408,15 +469,39 @@ export class FocusManager {
       if (!this.isActive(id)) continue;
       const screen = this.chainOf(id).map((g) => this.groups.get(g)!).find((g) => g?.screen);
       const nothing = this.cur === null || !this.isActive(this.cur);
-      if (screen && screen.granted && !nothing) continue;
+      // A screen that placed the focus on its first control hands it to its preferred one while it is still there.
+      if (screen && screen.granted && !nothing && !(screen.placed !== null && screen.placed === this.cur)) continue;
       if (!screen && !nothing) continue;
-      if (screen) screen.granted = true;
+      if (screen) { screen.granted = true; screen.placed = null; }
       this.focus(id);
       return;
     }
+    if (this.placeInScreen()) return;
     if (this.cur !== null && this.isActive(this.cur)) return;
     if (this.lost) { if (this.restoreNear()) return; }
     this.placeFromNothing();
+  }
+
+  /**
+   * A screen shown without a preferred control: while the focus is nowhere or
+   * still in the side bar (the OK that opened it), its first control takes it.
+   */
+  private placeInScreen(): boolean {
+    if (this.cur !== null && this.isActive(this.cur) && !this.isPassive(this.cur)) return false;
+    const all = this.active().sort((a, b) => a.order - b.order);
+    let target: Group | null = null;
+    let first: Node | null = null;
+    for (const g of this.groups.values()) {
+      if (!g.screen || g.granted || this.groupChain(g.id).some((x) => this.groups.get(x)?.passive)) continue;
+      // Left alone once the user moved elsewhere while the screen had nothing to offer.
+      if (this.cur !== null && this.isActive(this.cur) && g.moves !== this.moves) continue;
+      const n = this.inGroup(all, g.id).find((x) => !this.isPassive(x.id));
+      if (n && (!target || g.order > target.order)) { target = g; first = n; }
+    }
+    if (!target || !first) return false;
+    target.granted = true;
+    target.placed = first.id;
+    return this.focus(first.id);
   }
 
   /** After the focused control went away: the nearest control of its group, then of the groups around it. */
