@@ -2,12 +2,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultCategoryPrefs, type Channel } from '../../../core/index';
-import { memoryLifecycle, setLifecycle } from '../../platform/lifecycle';
-import { memoryLocale, setLocale } from '../../platform/locale';
-import { memorySecure, setSecure } from '../../platform/secure';
-import { memoryKv, setKv } from '../../platform/storage';
 import { FAV } from '../../state/lists';
 import * as store from '../../state/store';
+import { startMemoryApp } from '../testApp';
 import { Live } from './LiveScreen';
 
 const mk = (id: string, name: string, group: string): Channel => ({ id, sourceId: 's', kind: 'live', name, group, url: `http://x/${id}` });
@@ -16,13 +13,7 @@ const CHANNELS = [
   mk('4', 'FR: BFM TV', 'FR | NEWS'), mk('5', 'IT: Rai 1', 'IT | GENERALE'),
 ];
 
-beforeAll(async () => {
-  setKv(memoryKv());
-  setSecure(memorySecure());
-  setLifecycle(memoryLifecycle());
-  setLocale(memoryLocale(['en-GB']));
-  await store.hydrate();
-});
+beforeAll(() => startMemoryApp());
 afterEach(() => cleanup());
 
 function setup(patch: Partial<ReturnType<typeof store.getState>> = {}, smart = true) {

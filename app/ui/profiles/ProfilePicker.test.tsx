@@ -1,11 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryKv, setKv } from '../../platform/storage';
-import { memorySecure, setSecure } from '../../platform/secure';
-import { memoryLifecycle, setLifecycle } from '../../platform/lifecycle';
-import { memoryLocale, setLocale } from '../../platform/locale';
 import * as store from '../../state/store';
+import { startMemoryApp } from '../testApp';
 import { ProfilePicker } from './ProfilePicker';
 
 vi.mock('../../state/library', async () => {
@@ -13,13 +10,7 @@ vi.mock('../../state/library', async () => {
   return { removeProfile: vi.fn((id: string) => s.deleteProfile(id)) };
 });
 
-beforeAll(async () => {
-  setKv(memoryKv());
-  setSecure(memorySecure());
-  setLifecycle(memoryLifecycle());
-  setLocale(memoryLocale(['en-GB']));
-  await store.hydrate();
-});
+beforeAll(() => startMemoryApp());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,13 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryKv, setKv } from '../../platform/storage';
-import { memorySecure, setSecure } from '../../platform/secure';
-import { memoryLifecycle, setLifecycle } from '../../platform/lifecycle';
-import { memoryLocale, setLocale } from '../../platform/locale';
 import * as store from '../../state/store';
 import * as library from '../../state/library';
 import type { Source } from '../../state/types';
+import { startMemoryApp } from '../testApp';
 import { Sources } from './Sources';
 
 vi.mock('../../state/library', () => ({
@@ -20,13 +17,7 @@ vi.mock('../../state/library', () => ({
 const secretM3u: Source = { id: 'm3u-1', kind: 'm3u', name: 'Home', url: 'http://alice:hunter2@p.example/get.php?username=alice&password=hunter2&type=m3u' };
 const secretXt: Source = { id: 'xtream-1', kind: 'xtream', name: 'Box', server: 'http://x.example:8080', username: 'alice', password: 'hunter2' };
 
-beforeAll(async () => {
-  setKv(memoryKv());
-  setSecure(memorySecure());
-  setLifecycle(memoryLifecycle());
-  setLocale(memoryLocale(['en-GB']));
-  await store.hydrate();
-});
+beforeAll(() => startMemoryApp());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
