@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../icons';
 import { Input } from '../kit';
 import { C } from '../theme';
@@ -8,13 +8,16 @@ export interface SearchBarProps {
   onChange: (text: string) => void;
   placeholder: string;
   testID?: string;
+  /** Over the box's own style (its margins). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The magnifier and a one-line field with the keyboard's search key. */
-export function SearchBar({ value, onChange, placeholder, testID }: SearchBarProps) {
+export function SearchBar({ value, onChange, placeholder, testID, style }: SearchBarProps) {
   return (
-    <View style={styles.box}>
-      <Icon name="search" size={18} color={C.muted} style={styles.icon} />
+    <View style={[styles.box, style]}>
+      {/* A tap on the magnifier reaches the field. */}
+      <View style={styles.icon} pointerEvents="none"><Icon name="search" size={18} color={C.muted} /></View>
       <Input
         testID={testID}
         value={value}

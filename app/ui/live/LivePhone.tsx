@@ -7,8 +7,9 @@ import { ALL, FAV, RECENT, useCurrentList, useNow } from '../../state/lists';
 import { playChannel } from '../../state/playback';
 import { onNowTitle, useProgrammesVersion } from '../../state/programmes';
 import { setState, useApp } from '../../state/store';
+import { SearchBar } from '../films/SearchBar';
 import { Icon } from '../icons';
-import { Focusable, Input, T } from '../kit';
+import { Focusable, T } from '../kit';
 import { C, F } from '../theme';
 import { CategoryRow } from './CategoryRow';
 import { ChannelRow } from './ChannelRow';
@@ -76,7 +77,7 @@ export function LivePhone() {
   return (
     <View style={styles.fill} testID="live-phone">
       <View style={styles.fill} pointerEvents={drawn ? 'none' : 'auto'} aria-hidden={drawn}>
-        <SearchField value={query} onChange={setQuery} placeholder={t('live.find')} testID="live-search" />
+        <SearchBar style={styles.searchBox} value={query} onChange={setQuery} placeholder={t('live.find')} testID="live-search" />
         {searching && search.sportLoading > 0 ? <T kind="muted" style={styles.line}>{t('sport.loading', { n: search.sportLoading })}</T> : null}
         {refreshing ? <T kind="muted" style={styles.line}>{t('live.refreshing')}</T> : null}
         {searching ? (
@@ -130,25 +131,6 @@ export function LivePhone() {
             : []}
         />
       ) : null}
-    </View>
-  );
-}
-
-function SearchField({ value, onChange, placeholder, testID }: { value: string; onChange: (v: string) => void; placeholder: string; testID: string }) {
-  return (
-    <View style={styles.searchBox}>
-      <View style={styles.searchIcon} pointerEvents="none"><Icon name="search" size={18} color={C.muted} /></View>
-      <Input
-        testID={testID}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        clearButtonMode="while-editing"
-        style={styles.search}
-      />
     </View>
   );
 }
@@ -291,7 +273,7 @@ function Overlay({ entry, node, list, catId, query, setQuery, picked, setPicked,
             })}
           </ScrollView>
         ) : null}
-        <SearchField value={query} onChange={setQuery} placeholder={t('live.find')} testID="overlay-search" />
+        <SearchBar style={styles.searchBox} value={query} onChange={setQuery} placeholder={t('live.find')} testID="overlay-search" />
         {refreshing ? <T kind="muted" style={styles.line}>{t('live.refreshing')}</T> : null}
         <RowList key={catId} rows={shown} empty={empty} now={now} version={version} testID="overlay-list" />
       </View>
@@ -316,7 +298,7 @@ function Overlay({ entry, node, list, catId, query, setQuery, picked, setPicked,
         </ScrollView>
       </View>
       <View style={{ width: Math.round(width * 0.36) }}>
-        <SearchField value={query} onChange={setQuery} placeholder={t('live.find')} testID="overlay-search" />
+        <SearchBar style={styles.searchBox} value={query} onChange={setQuery} placeholder={t('live.find')} testID="overlay-search" />
         {refreshing ? <T kind="muted" style={styles.line}>{t('live.refreshing')}</T> : null}
         <RowList key={catId} rows={shown} empty={empty} now={now} version={version} testID="overlay-list" onPick={onPick} picked={picked?.id} />
       </View>
@@ -331,9 +313,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
   line: { marginHorizontal: 16, marginBottom: 6, fontSize: 13 },
   rows: { gap: 16, paddingBottom: 24 },
-  searchBox: { marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
-  searchIcon: { position: 'absolute', start: 14, zIndex: 1 },
-  search: { paddingStart: 42 },
+  searchBox: { marginVertical: 8 },
   grid: { padding: 12, paddingBottom: 24, gap: 12 },
   gridRow: { gap: 12 },
   tile: {
