@@ -1,11 +1,10 @@
 // The fetch layer and the cache files in chromium: playlists fetched from a fake
 // provider through the real server and its relay; cache files in IndexedDB.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { m3uText, startFakeProvider, type FakeProvider } from './fakes';
-import { findChromium } from './harness';
+import { launchChromium, startPageServer } from './harness';
 import { buildFetchPage, FETCH_PAGE_DIR } from './pages/fetch.build';
 
 const CAP = 2_000_000;
@@ -25,11 +24,8 @@ const lab = <T = any>(name: string, ...args: unknown[]): Promise<T> =>
 beforeAll(async () => {
   await buildFetchPage();
   provider = await startFakeProvider();
-  app = await startServer({ ...readSettings([], {}), port: 0, root: FETCH_PAGE_DIR, site: provider.url, textCap: CAP });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  app = await startPageServer(FETCH_PAGE_DIR, { site: provider.url, textCap: CAP });
+  browser = await launchChromium();
   page = await browser.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(new URL('/fetch.html', app.url).toString());

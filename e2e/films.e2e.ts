@@ -1,13 +1,12 @@
 // The films and series screen and the details in chromium, through the real
 // server, against a fake Xtream account and a playlist with films and a
 // series: television with keys only, phone with clicks.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseM3U } from '../core/index';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { m3uText, sampleXtreamAccount, sendReply, startFakeProvider, xtreamHandler, type FakeProvider } from './fakes';
-import { findChromium } from './harness';
+import { launchChromium, startPageServer } from './harness';
 import { startMediaProvider, type MediaProvider } from './pages/players.stack';
 
 const PLAYLIST_ID = 'm3u-films1';
@@ -44,11 +43,8 @@ beforeAll(async () => {
   const films = parseM3U(playlist, PLAYLIST_ID).channels.filter((c) => c.kind === 'movie');
   filmA = films[0].id;
   filmB = films[1].id;
-  app = await startServer({ ...readSettings([], {}), port: 0, root: 'dist', site: provider.url });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  app = await startPageServer('dist', { site: provider.url });
+  browser = await launchChromium({ autoplay: true });
 }, 120000);
 
 afterAll(async () => {

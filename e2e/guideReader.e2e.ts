@@ -2,17 +2,14 @@
 // server and relay and reads it; its programmes come back as the page's own
 // reading gives them.
 import type { ServerResponse } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { programmeGrid, startFakeProvider, xmltvText, type FakeProvider } from './fakes';
-import { findChromium } from './harness';
+import { launchChromium, pageCaller, startPageServer } from './harness';
 import { buildGuideReaderPage, GUIDE_READER_PAGE_DIR } from './pages/guideReader.build';
 
-type Lab = Record<string, (...args: any[]) => any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => ((window as unknown as { guideLab: Lab }).guideLab[n as string])(...(a as unknown[])), [name, args] as const);
+const call = pageCaller('guideLab');
 
 let provider: FakeProvider;
 let app: LumekaServer;
@@ -21,11 +18,8 @@ let browser: Browser;
 beforeAll(async () => {
   await buildGuideReaderPage();
   provider = await startFakeProvider();
-  app = await startServer({ ...readSettings([], {}), port: 0, root: GUIDE_READER_PAGE_DIR, site: provider.url });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  app = await startPageServer(GUIDE_READER_PAGE_DIR, { site: provider.url });
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {

@@ -6,8 +6,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { readSettings } from '../server/config';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { readSettings, type ServerSettings } from '../server/config';
 import { startServer, type LumekaServer } from '../server/server';
 
 const FIXTURES = path.resolve('e2e/fixtures');
@@ -57,11 +58,8 @@ export interface Stack { app: LumekaServer; provider: Awaited<ReturnType<typeof 
 export async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
   const provider = await startProvider();
-  const app = await startServer({ ...readSettings([], {}), port: 0, root: 'dist', site: provider.url });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const app = await startPageServer('dist', { site: provider.url });
+  const browser = await launchChromium({ autoplay: true });
   return {
     app, provider, browser,
     async close() { await browser.close(); await app.close(); await provider.close(); },
@@ -69,3 +67,45 @@ export async function startStack(): Promise<Stack> {
 }
 
 export const tmpProfile = () => mkdtempSync(path.join(tmpdir(), 'lumeka-chromium-'));
+
+/** The switches every browser test and benchmark runs chromium with. */
+export const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Debian's chromium, headless; with `autoplay`, media plays without a user gesture. */
+export function launchChromium(opts: { autoplay?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: opts.autoplay ? [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] : CHROMIUM_ARGS,
+  });
+}
+
+/** The real server on a free port, serving `root`, with the default settings and `extra` over them. */
+export function startPageServer(root: string, extra: Partial<ServerSettings> = {}): Promise<LumekaServer> {
+  return startServer({ ...readSettings([], {}), port: 0, root, ...extra });
+}
+
+/** Builds the test page e2e/pages/<name>.html into `outDir` (under .tmp/, never dist/) with the app's own build settings. */
+export async function buildTestPage(name: string, outDir: string): Promise<string> {
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    root: path.resolve('e2e/pages'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.resolve(`e2e/pages/${name}.html`) } },
+  });
+  return outDir;
+}
+
+/** Builds the whole app into `outDir` (under .tmp/, never dist/). */
+export async function buildAppInto(outDir: string): Promise<string> {
+  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/**
+ * A caller of the functions a test page hands out under `window[global]`:
+ * `call(page, name, ...args)` runs `window[global][name](...args)` in the page.
+ */
+export function pageCaller(global: string) {
+  return <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([g, n, a]) => ((window as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>)[g][n])(...a), [global, name, args] as const) as Promise<T>;
+}

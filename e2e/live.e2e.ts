@@ -1,12 +1,11 @@
 // The Live screen in chromium: the whole application on its test page, a fake
 // provider's playlist and guide, the media fixtures as streams. Television
 // with keys only, phones with clicks.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { m3uText, programmeGrid, startFakeProvider, xmltvText, type FakeEntry, type FakeProvider } from './fakes';
-import { findChromium, startProvider } from './harness';
+import { launchChromium, startPageServer, startProvider } from './harness';
 import { buildLivePage, LIVE_PAGE_DIR } from './pages/live.build';
 
 let provider: FakeProvider;
@@ -39,11 +38,8 @@ beforeAll(async () => {
     type: 'application/xml',
     body: xmltvText([{ id: 'alpha.fr', name: 'Alpha' }, { id: 'bravo.fr', name: 'Bravo' }], programmeGrid(['alpha.fr', 'bravo.fr'], slot - HOUR, 4)),
   });
-  app = await startServer({ ...readSettings([], {}), port: 0, root: LIVE_PAGE_DIR, site: provider.url });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  app = await startPageServer(LIVE_PAGE_DIR, { site: provider.url });
+  browser = await launchChromium({ autoplay: true });
 }, 120000);
 
 afterAll(async () => {

@@ -1,18 +1,15 @@
 // The library loader in chromium with the real web platform, through the real
 // server and its relay, against fake providers on 127.0.0.1.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { m3uText, programmeGrid, sampleXtreamAccount, startFakeProvider, xmltvText, xtreamHandler, type FakeProvider } from './fakes';
-import { findChromium } from './harness';
+import { launchChromium, pageCaller, startPageServer } from './harness';
 import { buildLoaderPage, LOADER_PAGE_DIR } from './pages/loader.build';
 
 const OUT = LOADER_PAGE_DIR;
 
-type Api = Record<string, (...args: any[]) => any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => ((window as unknown as { loader: Api }).loader[n as string])(...(a as unknown[])), [name, args] as const);
+const call = pageCaller('loader');
 
 let provider: FakeProvider;
 let app: LumekaServer;
@@ -21,11 +18,8 @@ let browser: Browser;
 beforeAll(async () => {
   await buildLoaderPage();
   provider = await startFakeProvider();
-  app = await startServer({ ...readSettings([], {}), port: 0, root: OUT, site: provider.url });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  app = await startPageServer(OUT, { site: provider.url });
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {

@@ -1,38 +1,22 @@
 // Reminders in chromium: the real store and web notifications on a test page,
 // a fake clock, and notification permission granted by the browser context.
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
-import { findChromium } from './harness';
+import type { LumekaServer } from '../server/server';
+import { buildTestPage, launchChromium, pageCaller, startPageServer } from './harness';
 
 const OUT = path.resolve('.tmp/reminders-page');
 
-async function buildPage(): Promise<void> {
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('e2e/pages'),
-    logLevel: 'warn',
-    build: { outDir: OUT, emptyOutDir: true, rolldownOptions: { input: path.resolve('e2e/pages/reminders.html') } },
-  });
-}
-
-type Api = Record<string, (...args: any[]) => any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => ((window as unknown as { reminders: Api }).reminders[n as string])(...(a as unknown[])), [name, args] as const);
+const call = pageCaller('reminders');
 
 let app: LumekaServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await buildPage();
-  app = await startServer({ ...readSettings([], {}), port: 0, root: OUT, site: 'http://127.0.0.1:9' });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await buildTestPage('reminders', OUT);
+  app = await startPageServer(OUT, { site: 'http://127.0.0.1:9' });
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {

@@ -5,13 +5,12 @@
 // streams are answered with the HLS fixture.
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoM3u, MASCOT_IDS, parseM3U } from '../core/index';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
-import { findChromium, tmpProfile } from './harness';
+import type { LumekaServer } from '../server/server';
+import { buildAppInto, launchChromium, startPageServer, tmpProfile } from './harness';
 
 const OUT = path.resolve('.tmp/settings-dist');
 /** The same app, served as if a newer build were published: its build file names build 2. */
@@ -24,16 +23,13 @@ let newer: LumekaServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+  await buildAppInto(OUT);
   expect(JSON.parse(readFileSync(path.join(OUT, 'build.json'), 'utf8'))).toEqual({ build: 1 });
   cpSync(OUT, NEWER, { recursive: true });
   writeFileSync(path.join(NEWER, 'build.json'), JSON.stringify({ build: 2 }));
-  app = await startServer({ ...readSettings([], {}), port: 0, root: OUT, site: '', dataDir: tmpProfile() });
-  newer = await startServer({ ...readSettings([], {}), port: 0, root: NEWER, site: '', dataDir: tmpProfile() });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  app = await startPageServer(OUT, { site: '', dataDir: tmpProfile() });
+  newer = await startPageServer(NEWER, { site: '', dataDir: tmpProfile() });
+  browser = await launchChromium({ autoplay: true });
 }, 180000);
 
 afterAll(async () => {

@@ -2,14 +2,13 @@
 // 127.0.0.1: the profile picker, the language picker, the Sources screen and
 // the phone setup; television mode with keys only, phone mode with clicks.
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../server/config';
 import { startServer, type LumekaServer } from '../server/server';
 import { createVendor } from '../server/vendor';
 import { m3uText, sampleXtreamAccount, startFakeProvider, xtreamHandler, type FakeProvider } from './fakes';
-import { findChromium, tmpProfile } from './harness';
+import { buildAppInto, launchChromium, tmpProfile } from './harness';
 
 const OUT = path.resolve('.tmp/sources-dist');
 const SESSION_MS = 9000;
@@ -27,7 +26,7 @@ const playlist = m3uText([
 ]);
 
 beforeAll(async () => {
-  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+  await buildAppInto(OUT);
   provider = await startFakeProvider();
   // A playlist that arrives in two halves 1.5 s apart, so that the progress line shows.
   provider.set('/slow.m3u', async (_req, res) => {
@@ -42,10 +41,7 @@ beforeAll(async () => {
   const settings = { ...readSettings([], {}), port: 0, root: OUT, site: '', dataDir: tmpProfile() };
   app = await startServer(settings, createVendor(settings, { setup: { ttlMs: SESSION_MS } }));
   base = app.url.replace(/\/$/, '');
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
 }, 180000);
 
 afterAll(async () => {

@@ -1,34 +1,22 @@
 // The store and the vault in chromium over the real web platform: secrets
 // never reach localStorage or IndexedDB in the clear, and a reload gets them back.
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
-import { findChromium } from './harness';
+import type { LumekaServer } from '../server/server';
+import { buildTestPage, launchChromium, pageCaller, startPageServer } from './harness';
 
 const OUT = path.resolve('.tmp/store-page');
 
-type Api = Record<string, (...args: any[]) => any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => ((window as unknown as { storeTest: Api }).storeTest[n as string])(...(a as unknown[])), [name, args] as const);
+const call = pageCaller('storeTest');
 
 let app: LumekaServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('e2e/pages'),
-    logLevel: 'warn',
-    build: { outDir: OUT, emptyOutDir: true, rolldownOptions: { input: path.resolve('e2e/pages/store.html') } },
-  });
-  app = await startServer({ ...readSettings([], {}), port: 0, root: OUT });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await buildTestPage('store', OUT);
+  app = await startPageServer(OUT);
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {

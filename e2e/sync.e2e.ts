@@ -3,35 +3,24 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
-import { findChromium } from './harness';
+import type { LumekaServer } from '../server/server';
+import { buildTestPage, launchChromium, pageCaller, startPageServer } from './harness';
 
 const OUT = path.resolve('.tmp/sync-page');
 
 type Api = Record<string, (...args: any[]) => any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => ((window as unknown as { syncTest: Api }).syncTest[n as string])(...(a as unknown[])), [name, args] as const);
+const call = pageCaller('syncTest');
 
 let app: LumekaServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('e2e/pages'),
-    logLevel: 'warn',
-    build: { outDir: OUT, emptyOutDir: true, rolldownOptions: { input: path.resolve('e2e/pages/sync.html') } },
-  });
-  app = await startServer({ ...readSettings([], {}), port: 0, root: OUT, dataDir: mkdtempSync(path.join(tmpdir(), 'lumeka-sync-e2e-')) });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await buildTestPage('sync', OUT);
+  app = await startPageServer(OUT, { dataDir: mkdtempSync(path.join(tmpdir(), 'lumeka-sync-e2e-')) });
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {

@@ -4,11 +4,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
-import { findChromium } from './harness';
+import type { LumekaServer } from '../server/server';
+import { launchChromium, startPageServer } from './harness';
 
 let app: LumekaServer;
 let browser: Browser;
@@ -17,11 +16,8 @@ beforeAll(async () => {
   const root = mkdtempSync(path.join(tmpdir(), 'lumeka-vendor-e2e-'));
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
   // Bound beyond loopback, as for a television on the local network: the phone has no token.
-  app = await startServer({ ...readSettings([], {}), host: '0.0.0.0', port: 0, root, dataDir: path.join(root, 'data'), token: 'tv-only-token' });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  app = await startPageServer(root, { host: '0.0.0.0', dataDir: path.join(root, 'data'), token: 'tv-only-token' });
+  browser = await launchChromium();
 }, 60000);
 
 afterAll(async () => {

@@ -1,15 +1,9 @@
 // Builds the Live screen's test page into .tmp/ (never dist/) with the app's own build settings.
 import path from 'node:path';
-import { build } from 'vite';
+import { buildTestPage } from '../harness';
 
 export const LIVE_PAGE_DIR = path.resolve('.tmp/live-page');
 
-export async function buildLivePage(outDir = LIVE_PAGE_DIR): Promise<string> {
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('e2e/pages'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.resolve('e2e/pages/live.html') } },
-  });
-  return outDir;
+export function buildLivePage(outDir = LIVE_PAGE_DIR): Promise<string> {
+  return buildTestPage('live', outDir);
 }

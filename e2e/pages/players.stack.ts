@@ -5,11 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { readSettings } from '../../server/config';
-import { startServer, type LumekaServer } from '../../server/server';
-import { findChromium } from '../harness';
+import type { LumekaServer } from '../../server/server';
+import { launchChromium, startPageServer } from '../harness';
 
 const FIX = path.resolve('e2e/fixtures');
 const PAGE_DIR = path.resolve('.tmp/players-page');
@@ -115,11 +114,8 @@ export interface PlayersStack { provider: MediaProvider; app: LumekaServer; brow
 export async function startPlayersStack(opts: { oneConnection?: boolean } = {}): Promise<PlayersStack> {
   await buildPlayersPage();
   const provider = await startMediaProvider(opts);
-  const app = await startServer({ ...readSettings([], {}), port: 0, root: PAGE_DIR, site: provider.url });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const app = await startPageServer(PAGE_DIR, { site: provider.url });
+  const browser = await launchChromium({ autoplay: true });
   return { provider, app, browser, async close() { await browser.close(); await app.close(); await provider.close(); } };
 }
 
@@ -183,7 +179,7 @@ function serverForScreens(): Promise<{ provider: MediaProvider; app: LumekaServe
   screensServer ??= (async () => {
     await buildPlayersPage();
     const provider = await startMediaProvider();
-    const app = await startServer({ ...readSettings([], {}), port: 0, root: PAGE_DIR, site: provider.url });
+    const app = await startPageServer(PAGE_DIR, { site: provider.url });
     provider.unref();
     app.server.unref();
     return { provider, app };
