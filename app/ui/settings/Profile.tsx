@@ -1,14 +1,14 @@
 // The profile page of phones and tablets: the active profile with a few
 // numbers and its editor, then the settings as rows in grouped cards.
 import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { lifecycle } from '../../platform/lifecycle';
 import { langLabel, resolveLang, useT } from '../../state/lang';
 import { setState, useApp, useProfiles } from '../../state/store';
 import { Avatar, Icon, type IconName } from '../icons';
 import { Button, FocusColumn, Focusable, Input, T } from '../kit';
 import { LanguageOptions, useConfirmRemove } from '../profiles';
-import { useDismissOnDrag } from '../sources';
+import { FieldPage } from '../sources';
 import { brandGradient, C } from '../theme';
 import { fmtCount, NAME_MAX, toggleSection } from './format';
 import { ProfileLook, ProfilesPanel, RemindersPanel, renameProfile } from './panels';
@@ -29,7 +29,6 @@ export function Profile() {
   const favorites = useApp((s) => count(s.favorites));
   const reminders = useApp((s) => count(s.reminders));
   const remove = useConfirmRemove();
-  const dragDismiss = useDismissOnDrag();
   const [editing, setEditing] = useState(false);
   const [typed, setTyped] = useState('');
   const [open, setOpen] = useState<Section | null>(null);
@@ -40,85 +39,77 @@ export function Profile() {
   const save = () => renameProfile(profile.id, typed);
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior="padding">
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        {...dragDismiss}
-        testID="profile-page"
-      >
-        <FocusColumn style={styles.stack}>
-          <View style={styles.header}>
-            <View style={styles.ring}>
-              <View style={styles.ringInner}>
-                <Avatar name={profile.name} color={profile.color} avatar={profile.avatar} size={96} />
-              </View>
-            </View>
-            <T kind="display" numberOfLines={1} style={styles.name} testID="profile-title">{profile.name}</T>
-            <View style={styles.stats} testID="profile-stats">
-              <Stat value={channels} label={t('profiles.statChannels')} id="channels" />
-              <Stat value={movies} label={t('topics.movies')} id="movies" />
-              <Stat value={series} label={t('topics.series')} id="series" />
-              <Stat value={favorites} label={t('profiles.statFavorites')} id="favorites" />
-            </View>
-            <View style={styles.buttons}>
-              <Button
-                testID="profile-edit"
-                kind="ghost"
-                icon={<Icon name="pencil" size={18} />}
-                label={t('profiles.edit')}
-                onPress={() => { setTyped(profile.name); setEditing((e) => !e); }}
-              />
-              <Button testID="profile-switch" kind="ghost" label={t('profiles.switchTo')} onPress={() => setState({ screen: 'profiles' })} />
+    <FieldPage contentStyle={styles.page} testID="profile-page">
+      <FocusColumn style={styles.stack}>
+        <View style={styles.header}>
+          <View style={styles.ring}>
+            <View style={styles.ringInner}>
+              <Avatar name={profile.name} color={profile.color} avatar={profile.avatar} size={96} />
             </View>
           </View>
+          <T kind="display" numberOfLines={1} style={styles.name} testID="profile-title">{profile.name}</T>
+          <View style={styles.stats} testID="profile-stats">
+            <Stat value={channels} label={t('profiles.statChannels')} id="channels" />
+            <Stat value={movies} label={t('topics.movies')} id="movies" />
+            <Stat value={series} label={t('topics.series')} id="series" />
+            <Stat value={favorites} label={t('profiles.statFavorites')} id="favorites" />
+          </View>
+          <View style={styles.buttons}>
+            <Button
+              testID="profile-edit"
+              kind="ghost"
+              icon={<Icon name="pencil" size={18} />}
+              label={t('profiles.edit')}
+              onPress={() => { setTyped(profile.name); setEditing((e) => !e); }}
+            />
+            <Button testID="profile-switch" kind="ghost" label={t('profiles.switchTo')} onPress={() => setState({ screen: 'profiles' })} />
+          </View>
+        </View>
 
-          {editing ? (
-            <View style={[styles.card, styles.editor]} testID="profile-editor">
-              <Input
-                testID="profile-name-input"
-                value={typed}
-                onChangeText={setTyped}
-                maxLength={NAME_MAX}
-                returnKeyType="done"
-                autoCorrect={false}
-                placeholder={t('profiles.name')}
-                onSubmitEditing={save}
-                onBlur={save}
-                style={styles.input}
-              />
-              <ProfileLook profile={profile} />
-              <View style={styles.start}>
-                <Button testID="profile-ok" label="OK" onPress={() => { save(); setEditing(false); }} />
-              </View>
+        {editing ? (
+          <View style={[styles.card, styles.editor]} testID="profile-editor">
+            <Input
+              testID="profile-name-input"
+              value={typed}
+              onChangeText={setTyped}
+              maxLength={NAME_MAX}
+              returnKeyType="done"
+              autoCorrect={false}
+              placeholder={t('profiles.name')}
+              onSubmitEditing={save}
+              onBlur={save}
+              style={styles.input}
+            />
+            <ProfileLook profile={profile} />
+            <View style={styles.start}>
+              <Button testID="profile-ok" label="OK" onPress={() => { save(); setEditing(false); }} />
             </View>
-          ) : null}
-
-          <View style={styles.card}>
-            <Row id="source" icon="list" label={t('profiles.source')} value={profile.sources[0]?.name ?? t('profiles.noSource')} onPress={() => setState({ screen: 'sources' })} />
           </View>
+        ) : null}
 
-          <View style={styles.card}>
-            <Row id="language" icon="globe" label={t('settings.language')} value={langLabel(resolveLang(uiLang))} open={open === 'language'} onPress={() => toggle('language')} />
-            {open === 'language' ? <View style={styles.inline}><LanguageOptions /></View> : null}
-            <Row id="categories" icon="folder" label={t('categories.title')} onPress={() => setState({ screen: 'categories' })} />
-            <Row id="reminders" icon="bell" label={t('reminders.title')} value={reminders ? String(reminders) : undefined} open={open === 'reminders'} onPress={() => toggle('reminders')} />
-            {open === 'reminders' ? <View style={styles.inline}><RemindersPanel /></View> : null}
-            <Row id="profiles" icon="eye" label={t('profiles.manage')} value={String(profiles.length)} open={open === 'profiles'} onPress={() => toggle('profiles')} />
-            {open === 'profiles' ? <View style={styles.inline}><ProfilesPanel /></View> : null}
-          </View>
+        <View style={styles.card}>
+          <Row id="source" icon="list" label={t('profiles.source')} value={profile.sources[0]?.name ?? t('profiles.noSource')} onPress={() => setState({ screen: 'sources' })} />
+        </View>
 
-          <View style={styles.card}>
-            <Row id="remove" icon="trash" color="#FF3B5C" label={t('profiles.remove')} value={profile.name} onPress={() => remove({ id: profile.id, name: profile.name })} />
-          </View>
+        <View style={styles.card}>
+          <Row id="language" icon="globe" label={t('settings.language')} value={langLabel(resolveLang(uiLang))} open={open === 'language'} onPress={() => toggle('language')} />
+          {open === 'language' ? <View style={styles.inline}><LanguageOptions /></View> : null}
+          <Row id="categories" icon="folder" label={t('categories.title')} onPress={() => setState({ screen: 'categories' })} />
+          <Row id="reminders" icon="bell" label={t('reminders.title')} value={reminders ? String(reminders) : undefined} open={open === 'reminders'} onPress={() => toggle('reminders')} />
+          {open === 'reminders' ? <View style={styles.inline}><RemindersPanel /></View> : null}
+          <Row id="profiles" icon="eye" label={t('profiles.manage')} value={String(profiles.length)} open={open === 'profiles'} onPress={() => toggle('profiles')} />
+          {open === 'profiles' ? <View style={styles.inline}><ProfilesPanel /></View> : null}
+        </View>
 
-          <View style={styles.card}>
-            <Row id="privacy" icon="info" color={C.muted} label={t('web.privacy')} onPress={() => lifecycle().openUrl(siteBase() + '/confidentialite/')} />
-          </View>
-        </FocusColumn>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <View style={styles.card}>
+          <Row id="remove" icon="trash" color="#FF3B5C" label={t('profiles.remove')} value={profile.name} onPress={() => remove({ id: profile.id, name: profile.name })} />
+        </View>
+
+        <View style={styles.card}>
+          <Row id="privacy" icon="info" color={C.muted} label={t('web.privacy')} onPress={() => lifecycle().openUrl(siteBase() + '/confidentialite/')} />
+        </View>
+      </FocusColumn>
+    </FieldPage>
   );
 }
 
@@ -147,7 +138,6 @@ function Row({ id, icon, color, label, value, open, onPress }: {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 120 },
   stack: { gap: 14, width: '100%' },
   header: { alignItems: 'center', gap: 12 },

@@ -2,7 +2,7 @@
 // offer, or the page of the connected source; on a television also the
 // phone-setup panel. Exports `st` for the other settings-like pages.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { SetupSource } from '../../../core/index';
 import { fmtBytes } from '../../state/fetch';
 import { addSource, refreshLibrary, removeSource, testSource } from '../../state/library';
@@ -16,7 +16,7 @@ import { C, F, isTV } from '../theme';
 import { createConfirm, type Confirm } from '../profiles/confirm';
 import { EMPTY_FORM, formSource, phoneSource, type NewSource, type SourceForm, type Tab } from './form';
 import { createInstaller, type Installer } from './installer';
-import { useDismissOnDrag } from './keyboard';
+import { FieldPage } from './keyboard';
 import { sourceLine } from './mask';
 import { PhoneSetup } from './PhoneSetup';
 import { st } from './st';
@@ -229,7 +229,6 @@ export function Sources({ welcome = false }: { welcome?: boolean }) {
   const [progress, setProgress] = useState<string | undefined>();
   const [error, setError] = useState<string | undefined>();
   const install = useInstaller(t, { setBusy, setProgress, setError, clear: () => setForm(EMPTY_FORM) });
-  const dragDismiss = useDismissOnDrag();
 
   const replacing = !welcome && sources.some((s) => s.kind !== 'demo');
 
@@ -317,22 +316,13 @@ export function Sources({ welcome = false }: { welcome?: boolean }) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior="padding">
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[st.page, welcome && !isTV && st.welcome]}
-        keyboardShouldPersistTaps="handled"
-        {...dragDismiss}
-        testID={welcome ? 'sources-welcome-page' : 'sources-page'}
-      >
-        <FocusColumn style={styles.stack}>{content}</FocusColumn>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FieldPage contentStyle={[st.page, welcome && !isTV && st.welcome]} testID={welcome ? 'sources-welcome-page' : 'sources-page'}>
+      <FocusColumn style={styles.stack}>{content}</FocusColumn>
+    </FieldPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   stack: { gap: isTV ? 20 : 14, width: '100%' },
   leadBlock: { gap: isTV ? 20 : 14 },
   welcomeLead: { alignItems: 'center', width: '100%', paddingTop: 12 },

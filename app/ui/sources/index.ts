@@ -3,4 +3,4 @@ export { Sources, st } from './Sources';
 export { PhoneSetup } from './PhoneSetup';
 export { phoneSource } from './form';
 export { maskAddress } from './mask';
-export { useDismissOnDrag } from './keyboard';
+export { FieldPage, useDismissOnDrag } from './keyboard';
