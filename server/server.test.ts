@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -7,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from './config';
 import { startServer, type LumekaServer } from './server';
+import { request, startServerProcess } from './testHttp';
 
 interface Seen { url?: string; headers: http.IncomingHttpHeaders; method?: string; body?: string }
 const seen: Seen[] = [];
@@ -56,18 +56,6 @@ function startProvider(): Promise<void> {
   return new Promise((r) => provider.listen(0, '127.0.0.1', () => { providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`; r(); }));
 }
 
-interface Reply { status: number; headers: http.IncomingHttpHeaders; body: string }
-function request(port: number, pathName: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: pathName, method: opts.method ?? 'GET', headers: { Host: `127.0.0.1:${port}`, ...opts.headers } }, (res) => {
-      let body = '';
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
 const relayPath = (target: string) => `/relay?url=${encodeURIComponent(target)}`;
 
 beforeAll(async () => {
@@ -215,22 +203,11 @@ describe('who may use the server', () => {
 
 describe('the server process', () => {
   it('prints no relayed address', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--root', root], {
-      env: { ...process.env, LUMEKA_NO_BUILD: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    const port = await new Promise<number>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
-      child.stdout.on('data', () => { const m = /:(\d+)\//.exec(out); if (m) { clearTimeout(t); resolve(Number(m[1])); } });
-    });
+    const { port, stop } = await startServerProcess(['--port', '0', '--root', root]);
     const secret = `${providerUrl}/range?username=alice&password=hunter2`;
     await request(port, relayPath(secret));
     await request(port, relayPath('http://127.0.0.1:1/live/alice/hunter2/1.ts'));
-    child.kill('SIGTERM');
-    await new Promise((r) => child.on('exit', r));
+    const out = await stop();
     expect(out).toContain('Lumeka is served on');
     expect(out).not.toMatch(/hunter2|alice|relay\?/);
   });

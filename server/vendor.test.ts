@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,20 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isValidSetupCode } from '../core/index';
 import { readSettings, type ServerSettings } from './config';
 import { startServer, type LumekaServer } from './server';
+import { request, startServerProcess, type Reply } from './testHttp';
 import { createVendor } from './vendor';
 
-interface Reply { status: number; headers: http.IncomingHttpHeaders; body: string }
-function request(port: number, pathName: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer; host?: string } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: pathName, method: opts.method ?? 'GET', headers: { Host: opts.host ?? `127.0.0.1:${port}`, ...opts.headers } }, (res) => {
-      let body = '';
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
 const post = (port: number, p: string, body: unknown, headers: Record<string, string> = {}) =>
   request(port, p, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
 const data = (r: Reply) => JSON.parse(r.body);
@@ -336,25 +324,14 @@ describe('help and privacy pages', () => {
 
 describe('the server process', () => {
   it('logs no setup or sync body', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--root', root, '--data', path.join(root, 'data-log')], {
-      env: { ...process.env, LUMEKA_NO_BUILD: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    const port = await new Promise<number>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
-      child.stdout.on('data', () => { const m = /:(\d+)\//.exec(out); if (m) { clearTimeout(t); resolve(Number(m[1])); } });
-    });
+    const { port, stop } = await startServerProcess(['--port', '0', '--root', root, '--data', path.join(root, 'data-log')]);
     const s = data(await post(port, '/api/setup/open', {}));
     await post(port, '/api/setup/send', { code: s.code, source: { kind: 'xtream', server: 'http://tv.example', username: 'alice', password: 'hunter2' } });
     await post(port, '/api/setup/send', { code: s.code, source: { kind: 'xtream', server: 'bad server', username: 'alice', password: 'hunter2' } });
     await post(port, '/api/setup/take', s);
     await post(port, '/api/sync/put', { blob: 'sealed-hunter2', base: 0 });
     await post(port, '/api/sync/put', '{"blob": hunter2');
-    child.kill('SIGTERM');
-    await new Promise((r) => child.on('exit', r));
+    const out = await stop();
     expect(out).toContain('Lumeka is served on');
     expect(out).not.toMatch(/hunter2|alice|tv\.example/);
   });
