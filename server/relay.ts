@@ -5,6 +5,9 @@ import type { ServerSettings } from './config';
 
 export const RELAY_USER_AGENT = 'VLC/3.0.21 LibVLC/3.0.21';
 
+/** Policy of every relayed reply; media, images and requests of the app ignore it, a page opened on it gets no origin. */
+export const RELAYED_POLICY = "sandbox; default-src 'none'";
+
 /** The relay's own failures, told apart from a provider's HTTP status by the X-Relay-Error header. */
 export type RelayErrorCode = 'bad-url' | 'bad-redirect' | 'too-many-redirects' | 'unreachable' | 'timeout' | 'too-large' | 'forbidden' | 'bad-body';
 
@@ -89,7 +92,11 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: URL, se
       let textual = TEXTUAL.test(type);
       const length = Number(pr.headers['content-length']);
       if (textual && Number.isFinite(length) && length >= settings.textCap) { pr.destroy(); clearTimeout(timer); return fail('too-large'); }
-      const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+      // A provider's reply is served from this origin: opened as a page it must not run as the app
+      // (its storage holds the vault), so it is sandboxed and may load nothing.
+      const headers: Record<string, string | string[]> = {
+        'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': RELAYED_POLICY,
+      };
       for (const h of PASSED) { const v = pr.headers[h]; if (v !== undefined) headers[h] = v; }
       if (textual) headers[CAP_HEADER] = String(settings.textCap);
       finished = true;

@@ -41,6 +41,9 @@ function startProvider(): Promise<void> {
         case '/to-ftp':
           res.writeHead(301, { Location: 'ftp://example.com/x' });
           return res.end();
+        case '/page':
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          return res.end('<script>parent.localStorage</script>');
         case '/ok':
           res.writeHead(200, { 'Content-Type': 'text/plain' });
           return res.end('fine');
@@ -79,6 +82,15 @@ describe('relay', () => {
     expect(r.headers['accept-ranges']).toBe('bytes');
     expect(r.headers['set-cookie']).toBeUndefined();
     expect(r.body).toBe('abcd');
+  });
+
+  it('sandboxes a relayed page, so a provider\'s document opened on this origin runs nothing as the app', async () => {
+    for (const pathName of [relayPath(`${providerUrl}/page`), `/relay/http/127.0.0.1:${new URL(providerUrl).port}/page`]) {
+      const r = await request(app.port, pathName, { headers: { 'Sec-Fetch-Site': 'none' } });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-security-policy']).toMatch(/(^|;)\s*sandbox\s*(;|$)/);
+      expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+    }
   });
 
   it('takes the path form, so relative playlist addresses stay relayed', async () => {
