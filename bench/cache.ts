@@ -5,10 +5,7 @@
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, startPageServer } from '../e2e/harness';
 import { buildFetchPage } from '../e2e/pages/fetch.build';
 import { playlistText } from './gen';
 import { mb, report } from './lib';
@@ -19,11 +16,8 @@ const provider = http.createServer((req, res) => { res.writeHead(200, { 'Content
 await new Promise<void>((r) => provider.listen(0, '127.0.0.1', () => r()));
 const url = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/list.m3u`;
 const root = await buildFetchPage();
-const app = await startServer({ ...readSettings([], {}), port: 0, root });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await startPageServer(root);
+const browser = await launchChromium();
 const page = await browser.newPage();
 await page.goto(new URL('/fetch.html', app.url).toString());
 await page.waitForFunction(() => 'fetchLab' in window);

@@ -11,10 +11,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, startPageServer } from '../e2e/harness';
 import { buildFetchPage, FETCH_PAGE_DIR } from '../e2e/pages/fetch.build';
 import { playlistText } from './gen';
 import { mb, report } from './lib';
@@ -41,7 +38,7 @@ const provider = http.createServer((req, res) => {
 await new Promise<void>((r) => provider.listen(0, '127.0.0.1', () => r()));
 const providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/get.php?username=u&password=p`;
 const root = browserToo ? await buildFetchPage() : mkdtempSync(path.join(tmpdir(), 'lumeka-bench-'));
-const app = await startServer({ ...readSettings([], {}), port: 0, root: browserToo ? FETCH_PAGE_DIR : root });
+const app = await startPageServer(browserToo ? FETCH_PAGE_DIR : root);
 
 /** One download: wall time to the last byte and the bytes that crossed the wire. */
 function download(port: number, pathName: string, gzip: boolean): Promise<{ ms: number; wire: number; encoding: string }> {
@@ -99,10 +96,7 @@ report({
 });
 
 if (browserToo) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage();
   await page.goto(new URL('/fetch.html', app.url).toString());
   await page.waitForFunction(() => 'fetchLab' in window);

@@ -4,11 +4,9 @@
 // library is ready, to its first rows or grid drawn, and the time from the
 // last keystroke of a search to its answer on screen.
 import { existsSync } from 'node:fs';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startFakeProvider } from '../e2e/fakes';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, startPageServer } from '../e2e/harness';
 import { playlistText } from './gen';
 import { report } from './lib';
 
@@ -16,11 +14,8 @@ if (!existsSync('dist/index.html')) throw new Error('Build the app first (npx vi
 const playlist = playlistText();
 const provider = await startFakeProvider();
 provider.set('/bench/list.m3u', { type: 'audio/x-mpegurl', body: playlist });
-const app = await startServer({ ...readSettings([], {}), port: 0, root: 'dist', site: provider.url });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await startPageServer('dist', { site: provider.url });
+const browser = await launchChromium();
 
 const doc = JSON.stringify({
   profiles: [{

@@ -6,11 +6,9 @@
 // - first rows drawn after a category change (a write of the category, and a
 //   press on a menu entry);
 // - programme requests (get_short_epg) against the rows seen at least 10 % visible.
-import { chromium, type Page } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
+import type { Page } from 'playwright-core';
 import { startFakeProvider, xtreamHandler, type FakeXtreamAccount, type XtreamLive } from '../e2e/fakes';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, startPageServer } from '../e2e/harness';
 import { buildLivePage } from '../e2e/pages/live.build';
 import { report } from './lib';
 
@@ -32,11 +30,8 @@ const account: FakeXtreamAccount = {
 const dir = await buildLivePage();
 const provider = await startFakeProvider();
 provider.set('/player_api.php', xtreamHandler(account));
-const app = await startServer({ ...readSettings([], {}), port: 0, root: dir, site: provider.url });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await startPageServer(dir, { site: provider.url });
+const browser = await launchChromium();
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const requested = () => new Set(provider.hitsOf('/player_api.php')

@@ -2,11 +2,9 @@
 // its guide, served by a fake provider on 127.0.0.1 through the real server
 // and relay: addSource to a ready library, the same library from its cache at
 // the next start, and the main-loop tasks over 50 ms on the way.
-import { chromium, type Page } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
+import type { Page } from 'playwright-core';
 import { startFakeProvider } from '../e2e/fakes';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, pageCaller, startPageServer } from '../e2e/harness';
 import { buildLoaderPage } from '../e2e/pages/loader.build';
 import { guideText, playlistText } from './gen';
 import { report } from './lib';
@@ -19,15 +17,10 @@ const dir = await buildLoaderPage();
 const provider = await startFakeProvider();
 provider.set('/bench/list.m3u', { type: 'audio/x-mpegurl', body: playlist });
 provider.set('/bench/guide.xml', { type: 'application/xml', body: guide });
-const app = await startServer({ ...readSettings([], {}), port: 0, root: dir, site: provider.url });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await startPageServer(dir, { site: provider.url });
+const browser = await launchChromium();
 
-type Api = Record<string, (...args: any[]) => any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => ((window as unknown as { loader: Api }).loader[n as string])(...(a as unknown[])), [name, args] as const);
+const call = pageCaller('loader');
 
 async function open(context: Awaited<ReturnType<typeof browser.newContext>>): Promise<Page> {
   const page = await context.newPage();

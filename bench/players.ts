@@ -6,9 +6,8 @@
 // figure, ONLY_ZAP=1 skips it and the play figures; BENCH_DEBUG=1 lists the streams asked.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
 import { m3uText, startFakeProvider } from '../e2e/fakes';
+import { startPageServer } from '../e2e/harness';
 import { buildLivePage } from '../e2e/pages/live.build';
 import { call, channel, openPage, startPlayersStack, type PlayersStack } from '../e2e/pages/players.stack';
 
@@ -113,7 +112,7 @@ async function okOnRow(stack: PlayersStack): Promise<void> {
     url: i % 2 ? `${media}/live/u/p/${500 + i}.ts` : `${media}/live/u/p/${500 + i}.m3u8`,
   }));
   lists.set('/list.m3u', { body: m3uText(entries) });
-  const app = await startServer({ ...readSettings([], {}), port: 0, root: dir, site: lists.url });
+  const app = await startPageServer(dir, { site: lists.url });
   const page = await stack.browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     await page.addInitScript({ content: 'window.__name = (f) => f;' });

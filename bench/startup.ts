@@ -7,11 +7,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/harness';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
+import { launchChromium, startPageServer } from '../e2e/harness';
 import { report } from './lib';
 
 const RUNS = 7;
@@ -34,11 +31,8 @@ for (const s of new Set(scripts)) {
   gz += zlib.gzipSync(body, { level: 9 }).length;
 }
 
-const app = await startServer({ ...readSettings([], {}), port: 0, root: out, site: 'http://127.0.0.1:9' });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await startPageServer(out, { site: 'http://127.0.0.1:9' });
+const browser = await launchChromium();
 const doc = JSON.stringify({
   profiles: [{ id: 'p-bench', name: 'Léa', color: '#FF7A3D', sources: [{ id: 'demo-bench', kind: 'demo', name: 'Démo' }], favorites: [], recent: [], reminders: [], watching: [], done: [] }],
   activeProfileId: 'p-bench', uiLang: 'fr',
