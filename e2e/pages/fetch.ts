@@ -6,13 +6,7 @@ import { fetchText } from '../../app/state/fetch';
 import { AppError, errorText, translatorOf } from '../../app/state/lang';
 import { readCache, writeCache } from '../../app/state/cache';
 import { files } from '../../app/platform/files';
-
-const longTasks: { start: number; duration: number }[] = [];
-try {
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-} catch { /* not every browser reports them */ }
+import { longTasks } from './longTasks';
 
 /** The longest gap between main-loop turns while `work` runs, measured by a 10 ms ticker. */
 async function withTicker<T>(work: () => Promise<T>): Promise<{ value: T; longestGap: number }> {

@@ -7,6 +7,7 @@ import { addSource, type NewSource } from '../../app/state/library';
 import { getState, newProfile, setPrefs, setState, subscribe, switchProfile, updateProfiles } from '../../app/state/store';
 import type { StoreState } from '../../app/state/types';
 import { Root } from '../../app/ui/Root';
+import { longTasks } from './longTasks';
 
 function until(test: () => boolean, ms = 20000): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -23,12 +24,6 @@ subscribe(() => {
   const c = getState().lastCategoryId;
   if (c !== lastCat) { lastCat = c; categoryWrites.push(c); }
 });
-
-// Main-loop tasks over 50 ms, for the benchmark.
-const longTasks: number[] = [];
-try {
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
-} catch { /* not reported here */ }
 
 const api = {
   /** A profile on one source, made active once the store is hydrated; resolves when the library is ready. */
@@ -57,7 +52,7 @@ const api = {
   },
   set(patch: Partial<StoreState>) { setState(patch); },
   categoryWrites: () => categoryWrites.slice(),
-  longTasks: () => longTasks.slice(),
+  longTasks: () => longTasks.map((t) => t.duration),
   clearLongTasks: () => { longTasks.length = 0; },
 };
 (window as unknown as { live: typeof api }).live = api;

@@ -11,6 +11,7 @@ import { requestProgrammes, programmesOf } from '../../app/state/programmes';
 import type { Library } from '../../app/state/types';
 import { fetchText } from '../../app/state/fetch';
 import { parseM3U } from '../../core/index';
+import { longTasks } from './longTasks';
 
 /** A small, serialisable view of the library. */
 function summary(lib: Library = getState().library) {
@@ -46,14 +47,6 @@ function until(test: (s: Summary) => boolean, ms = 20000): Promise<Summary> {
     check();
   });
 }
-
-// Main-loop tasks over 50 ms, for the benchmark.
-const longTasks: { start: number; duration: number }[] = [];
-try {
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-} catch { /* not every browser reports them */ }
 
 const api = {
   hydrate,
