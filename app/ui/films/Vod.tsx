@@ -23,6 +23,7 @@ import {
   ALL, RECENT, SEARCH_MAX, TOP, fold, homeRows, matching, phoneGrid, rowTile, titlesOf, tvLayout, versionOptions, type HomeRow,
 } from './model';
 import { Poster, posterHeight } from './Poster';
+import { RowHead } from './RowHead';
 import { SearchBar } from './SearchBar';
 import { useCatalogue, type Catalogue } from './useCatalogue';
 
@@ -211,11 +212,7 @@ interface RowProps { row: HomeRow; tile: number; seeAll: string; onOpen: (id: st
 const Row = memo(function Row({ row, tile, seeAll, onOpen, onPoster }: RowProps) {
   return (
     <View style={styles.row} testID={`vod-row-${row.id}`}>
-      <Focusable testID={`vod-row-open-${row.id}`} role="button" aria-label={row.name} onPress={() => onOpen(row.id)} style={styles.rowHead}>
-        <T kind="display" numberOfLines={1} style={styles.rowTitle}>{row.name}</T>
-        <T kind="muted" style={styles.seeAll}>{`${seeAll} · ${row.count}`}</T>
-        <View style={styles.forward}><Icon name="back" size={13} color={C.muted} /></View>
-      </Focusable>
+      <RowHead testID={`vod-row-open-${row.id}`} label={row.name} title={row.name} seeAll={seeAll} count={row.count} onPress={() => onOpen(row.id)} />
       <FlatList
         horizontal
         data={row.titles}
@@ -423,10 +420,7 @@ const styles = StyleSheet.create({
   gridRow: { gap: GRID_GAP },
   noResult: { padding: 24, textAlign: 'center' },
   row: { gap: 8 },
-  rowHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
-  rowTitle: { fontSize: 20, flexShrink: 1 },
   seeAll: { fontSize: 12.5 },
-  forward: { transform: [{ rotate: '180deg' }] },
   strip: { gap: 10, paddingHorizontal: 12 },
   rowGridHead: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingTop: 12 },
   circle: {

@@ -5,6 +5,7 @@ import { imageUrl } from '../../platform/relay';
 import { useChannelLogo } from '../../state/hooks';
 import { FAV, RECENT, listFor, oneRowPerChannel } from '../../state/lists';
 import { nowNext, programmesOf, requestProgrammes } from '../../state/programmes';
+import { RowHead } from '../films/RowHead';
 import { Icon } from '../icons';
 import { Focusable, Progress, T } from '../kit';
 import { C, F } from '../theme';
@@ -65,13 +66,14 @@ function CategoryRowView({ cat, channels, prefs, cats, favorites, recent, now, v
   if (!list.length) return null;
   return (
     <View testID={`catrow-${cat.id}`} style={styles.row}>
-      <Focusable testID={`catrow-open-${cat.id}`} role="button" onPress={() => onOpen(cat.id)} style={styles.header}>
-        {cat.id === FAV ? <Icon name="heart" size={15} color={C.signal} /> : null}
-        {cat.id === RECENT ? <Icon name="replay" size={15} color={C.amber} /> : null}
-        <T kind="display" numberOfLines={1} style={styles.title}>{cat.name}</T>
-        <T kind="muted" style={styles.seeAll}>{`${seeAll} · ${cat.n}`}</T>
-        <View style={styles.forward}><Icon name="back" size={13} color={C.muted} /></View>
-      </Focusable>
+      <RowHead
+        testID={`catrow-open-${cat.id}`}
+        title={cat.name}
+        seeAll={seeAll}
+        count={cat.n}
+        onPress={() => onOpen(cat.id)}
+        icon={cat.id === FAV ? <Icon name="heart" size={15} color={C.signal} /> : cat.id === RECENT ? <Icon name="replay" size={15} color={C.amber} /> : null}
+      />
       <FlatList
         horizontal
         data={list}
@@ -107,9 +109,5 @@ const styles = StyleSheet.create({
   onAir: { fontSize: 11 },
   spacer: { height: 3 },
   row: { gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
-  title: { fontSize: 20, flexShrink: 1 },
-  seeAll: { fontSize: 12.5 },
-  forward: { transform: [{ rotate: '180deg' }] },
   strip: { gap: 10, paddingHorizontal: 12 },
 });
