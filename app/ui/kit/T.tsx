@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { RTL } from '../../platform/direction';
 import { s } from './styles';
 
 export type TextKind = 'body' | 'medium' | 'bold' | 'muted' | 'mono' | 'display' | 'black';
@@ -23,8 +24,16 @@ export function displayStyle(style: TextProps['style']): TextStyle {
   return flat;
 }
 
+/**
+ * Texts find their own direction (a Latin name stays left to right inside an
+ * Arabic layout), but they align to the start of the layout around them, so
+ * such a name sits beside its logo or poster rather than across the column.
+ */
+const align = StyleSheet.create({ ltr: { textAlign: 'left' }, rtl: { textAlign: 'right' } });
+
 /** The kit's text: every text on screen is drawn with it. */
 export function T({ kind = 'body', style, ...rest }: TProps) {
-  if (kind === 'display' || kind === 'black') return <Text {...rest} style={[s[kind], displayStyle(style)]} />;
-  return <Text {...rest} style={[s[kind], style]} />;
+  const layout = RTL ? align.rtl : align.ltr;
+  if (kind === 'display' || kind === 'black') return <Text {...rest} style={[layout, s[kind], displayStyle(style)]} />;
+  return <Text {...rest} style={[layout, s[kind], style]} />;
 }
