@@ -210,6 +210,36 @@ describe('focus manager: regions side by side', () => {
     expect(t.m.move('right')).toBe(true);
     expect(t.focused).toBe('low');
   });
+  it('left from a list row goes to the menu beside it before the side bar beyond, even below the menu\'s last entry', () => {
+    const t = frame();
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    const menu = t.m.addGroup({ parent: screen, remember: false });
+    for (let i = 0; i < 5; i++) t.add(`menu${i}`, t.box(119, 19 + i * 54, 298, 49), { group: menu });
+    const list = t.m.addGroup({ parent: screen, list: { axis: 'vertical', count: 8 } });
+    const rows = [0, 1, 2, 3, 4, 5].map((i) => t.add(`row${i}`, t.box(428, 75 + i * 81, 463, 79), { group: list, index: i }));
+    t.m.focus(rows[4]); // level with the side bar's guide entry, below the menu's last entry
+    expect(t.m.move('left')).toBe(true);
+    expect(t.focused).toBe('menu4');
+    expect(t.m.move('left')).toBe(true);
+    expect(t.focused).toBe('nav8');
+  });
+});
+
+describe('focus manager: rows of buttons', () => {
+  it('down goes to the next row even when that row has no control in the current column', () => {
+    const t = setup();
+    // Rows of move buttons: the first has no "up", the last no "down"; a list of other rows further down.
+    const firstDown = t.add('uk-down', t.box(1126, 57, 47, 47));
+    t.add('uk-eye', t.box(1182, 57, 47, 47));
+    t.add('fr-up', t.box(1071, 127, 47, 47));
+    t.add('fr-eye', t.box(1182, 127, 47, 47));
+    t.add('cat-rename', t.box(1126, 331, 47, 47));
+    t.m.focus(firstDown);
+    t.m.move('down');
+    expect(['fr-up', 'fr-eye']).toContain(t.focused);
+    t.m.move('down');
+    expect(t.focused).toBe('cat-rename');
+  });
 });
 
 describe('focus manager: a screen opened from the side bar', () => {
@@ -228,6 +258,20 @@ describe('focus manager: a screen opened from the side bar', () => {
     // Its preferred control, if it comes later while the focus was not moved, still takes it.
     t.add('pref', t.box(200, 300), { group: screen, preferred: true });
     expect(t.focused).toBe('pref');
+  });
+
+  it('while the next screen is on its way the focus waits on the side bar\'s current entry, then goes to the screen', () => {
+    const t = frame();
+    const picker = t.m.addGroup({ parent: t.content, screen: true });
+    const card = t.add('card', t.box(600, 300, 160, 220), { group: picker, preferred: true });
+    expect(t.focused).toBe('card');
+    // OK on the card: the picker goes before the next screen has drawn a control.
+    t.m.removeNode(card);
+    t.m.removeGroup(picker);
+    expect(t.focused).toBe('nav8');
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    t.add('row', t.box(428, 75, 463, 79), { group: screen });
+    expect(t.focused).toBe('row');
   });
 
   it('a preferred control coming after the user moved does not take the focus back', () => {
@@ -252,6 +296,7 @@ describe('focus manager: a screen opened from the side bar', () => {
     t.m.move('up');
     expect(t.focused).toBe('nav7');
     t.add('late', t.box(300, 100), { group: screen });
+    t.add('late-pref', t.box(300, 200), { group: screen, preferred: true });
     expect(t.focused).toBe('nav7');
   });
 });

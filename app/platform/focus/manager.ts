@@ -364,7 +364,8 @@ export class FocusManager {
   }
 
   /**
-   * Nearest control whose box lies in the direction from `r`. A control of
+   * Nearest control whose box lies in the direction from `r`, looked for in
+   * the current control's group first, then in the groups around it. A control of
    * another region (a group the move would enter) is taken only when that
    * region does not lie beside the one being left: Down at the bottom of a
    * page never jumps into the side bar next to it, while Left still enters it.
@@ -389,8 +390,11 @@ export class FocusManager {
       return u;
     };
     const vertical = dir === 'up' || dir === 'down';
-    let best: Node | null = null;
-    let bestScore = Infinity;
+    // The best control sharing a band with the current one, and the best diagonal one.
+    type Pick = { n: Node; level: number; score: number; main: number; far: number };
+    let band: Pick | null = null;
+    let diagonal: Pick | null = null;
+    const better = (p: Pick, q: Pick | null) => !q || p.level < q.level || (p.level === q.level && p.score < q.score);
     for (const n of nodes) {
       const b = rects.get(n.id);
       if (!b) continue;
@@ -405,15 +409,26 @@ export class FocusManager {
         default: main = r.y - (b.y + b.h); if (bc.y >= c.y) continue; cross = Math.abs(bc.x - c.x); overlap = b.x < r.x + r.w && b.x + b.w > r.x; break;
       }
       // Only boxes that lie beyond the current one in that direction (a little overlap allowed).
-      const depth = dir === 'left' || dir === 'right' ? Math.min(r.w, b.w) : Math.min(r.h, b.h);
+      const depth = vertical ? Math.min(r.h, b.h) : Math.min(r.w, b.w);
       if (main < -0.3 * depth) continue;
-      // Boxes that share a band with the current one win over diagonal ones.
-      const score = Math.max(0, main) + cross * (overlap ? 0.5 : 2) + (overlap ? 0 : 1e4);
-      if (score >= bestScore) continue;
-      if (!overlap && this.besideRegion(curChain, r, n, vertical, boxOf)) continue;
-      bestScore = score; best = n;
+      // Controls of the current control's own groups come first, the innermost first: a page
+      // is done with before the side bar, the menu beside a list before the side bar beyond it.
+      const chain = this.chainOf(n.id);
+      const shared = curChain.findIndex((g) => chain.includes(g));
+      const pick: Pick = {
+        n, level: shared === -1 ? curChain.length : shared,
+        score: Math.max(0, main) + cross * (overlap ? 0.5 : 2), main, far: main + (vertical ? b.h : b.w),
+      };
+      if (overlap) { if (better(pick, band)) band = pick; continue; }
+      if (!better(pick, diagonal)) continue;
+      if (this.besideRegion(curChain, r, n, vertical, boxOf)) continue;
+      diagonal = pick;
     }
-    return best;
+    if (!band || !diagonal) return (band ?? diagonal)?.n ?? null;
+    if (band.level !== diagonal.level) return band.level < diagonal.level ? band.n : diagonal.n;
+    // A control in the band wins over diagonal ones, unless going up or down a diagonal one
+    // lies wholly before it: the next row comes first, even without a control in that column.
+    return vertical && diagonal.far < band.main ? diagonal.n : band.n;
   }
 
   /**
@@ -472,6 +487,8 @@ export class FocusManager {
       // A screen that placed the focus on its first control hands it to its preferred one while it is still there.
       if (screen && screen.granted && !nothing && !(screen.placed !== null && screen.placed === this.cur)) continue;
       if (!screen && !nothing) continue;
+      // The user already moved on in the side bar while the screen was on its way: left there.
+      if (screen && !screen.granted && !nothing && this.isPassive(this.cur!) && screen.moves !== this.moves) { screen.granted = true; continue; }
       if (screen) { screen.granted = true; screen.placed = null; }
       this.focus(id);
       return;
@@ -516,7 +533,12 @@ export class FocusManager {
     const modal = this.topModal();
     const pool = modal ? this.inGroup(all, modal.id) : all;
     const nonPassive = pool.filter((n) => !this.isPassive(n.id));
-    return this.focus(this.closest(nonPassive.length ? nonPassive : pool).id);
+    if (nonPassive.length) return this.focus(this.closest(nonPassive).id);
+    // Only the side bar is left (the next screen is on its way): its entry, the current screen's.
+    const near = this.closest(pool);
+    const side = this.chainOf(near.id).reverse().find((g) => this.groups.get(g)?.passive);
+    const entry = side === undefined ? null : this.entryOf(side);
+    return this.focus(entry ?? near.id);
   }
 
   private closest(nodes: Node[]): Node {
