@@ -6,12 +6,12 @@ import { lifecycle } from '../../platform/lifecycle';
 import { langLabel, resolveLang, useT } from '../../state/lang';
 import { setState, useApp, useProfiles } from '../../state/store';
 import { Avatar, Icon, type IconName } from '../icons';
-import { Button, FocusColumn, Focusable, Input, T } from '../kit';
+import { Button, FocusColumn, Focusable, T } from '../kit';
 import { LanguageOptions, useConfirmRemove } from '../profiles';
 import { FieldPage } from '../sources';
 import { brandGradient, C } from '../theme';
-import { fmtCount, NAME_MAX, toggleSection } from './format';
-import { ProfileLook, ProfilesPanel, RemindersPanel, renameProfile } from './panels';
+import { fmtCount, toggleSection } from './format';
+import { ProfileLook, ProfileNameInput, ProfilesPanel, RemindersPanel, renameProfile } from './panels';
 import { siteBase } from './qr';
 
 type Section = 'language' | 'reminders' | 'profiles';
@@ -68,18 +68,7 @@ export function Profile() {
 
         {editing ? (
           <View style={[styles.card, styles.editor]} testID="profile-editor">
-            <Input
-              testID="profile-name-input"
-              value={typed}
-              onChangeText={setTyped}
-              maxLength={NAME_MAX}
-              returnKeyType="done"
-              autoCorrect={false}
-              placeholder={t('profiles.name')}
-              onSubmitEditing={save}
-              onBlur={save}
-              style={styles.input}
-            />
+            <ProfileNameInput testID="profile-name-input" value={typed} onChangeText={setTyped} onSubmit={save} onBlur={save} style={styles.input} />
             <ProfileLook profile={profile} />
             <View style={styles.start}>
               <Button testID="profile-ok" label="OK" onPress={() => { save(); setEditing(false); }} />

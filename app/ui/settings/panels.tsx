@@ -9,7 +9,7 @@ import { removeReminder } from '../../state/reminders';
 import { setState, updateProfiles, useApp, useProfiles } from '../../state/store';
 import type { UserProfile } from '../../state/types';
 import { Avatar, Icon } from '../icons';
-import { Button, FocusColumn, Focusable, Input, T } from '../kit';
+import { Button, FocusColumn, Focusable, Input, T, type InputProps } from '../kit';
 import { useConfirmRemove } from '../profiles';
 import { st } from '../sources';
 import { C, PROFILE_COLORS } from '../theme';
@@ -20,6 +20,32 @@ import { qrSvg, siteBase } from './qr';
 export function renameProfile(id: string, text: string): void {
   const name = typedName(text);
   if (name) updateProfiles((ps) => withProfile(ps, id, { name }));
+}
+
+/** The field of a profile's name: at most NAME_MAX characters, no corrections, the keyboard's done key. */
+export function ProfileNameInput({ testID, value, onChangeText, onSubmit, onBlur, style }: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  onBlur: () => void;
+  style?: InputProps['style'];
+}) {
+  const t = useT();
+  return (
+    <Input
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      maxLength={NAME_MAX}
+      returnKeyType="done"
+      autoCorrect={false}
+      placeholder={t('profiles.name')}
+      onSubmitEditing={onSubmit}
+      onBlur={onBlur}
+      style={style}
+    />
+  );
 }
 
 export function setProfileLook(id: string, change: { avatar?: string; color?: string }): void {
@@ -124,15 +150,11 @@ export function ProfilesPanel() {
             <View style={st.srcrow}>
               <Avatar name={p.name} color={p.color} avatar={p.avatar} size={44} />
               {edited ? (
-                <Input
+                <ProfileNameInput
                   testID={'profile-input-' + p.id}
                   value={typed}
                   onChangeText={setTyped}
-                  maxLength={NAME_MAX}
-                  returnKeyType="done"
-                  autoCorrect={false}
-                  placeholder={t('profiles.name')}
-                  onSubmitEditing={() => submit(p.id)}
+                  onSubmit={() => submit(p.id)}
                   onBlur={() => renameProfile(p.id, typed)}
                   style={[st.input, styles.editing]}
                 />
