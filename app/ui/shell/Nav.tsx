@@ -104,14 +104,14 @@ const styles = StyleSheet.create({
   sideProfile: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 6, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', marginBottom: 6 },
   sideEntry: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 8, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
   sideLabel: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
-  dockWrap: { paddingHorizontal: 14, paddingBottom: 12, paddingTop: 6 },
+  dockWrap: { paddingHorizontal: 10, paddingBottom: 12, paddingTop: 6 },
   dock: {
     flexDirection: 'row', borderRadius: 28, backgroundColor: 'rgba(30,26,41,0.96)', borderWidth: 1, borderColor: C.line,
-    paddingVertical: 8, paddingHorizontal: 6,
+    paddingVertical: 8, paddingHorizontal: 2,
     shadowColor: '#000', shadowOpacity: 0.4, shadowRadius: 18, shadowOffset: { width: 0, height: 8 },
   },
   dockItem: { flex: 1, alignItems: 'center', gap: 3 },
   bubble: { width: 52, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   bubbleOn: { backgroundColor: 'rgba(255,194,75,0.16)' },
-  dockLabel: { fontSize: 11 },
+  dockLabel: { fontSize: 10, maxWidth: '100%' },
 });
