@@ -58,10 +58,18 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     tlsKey,
     token: pick('token', 'LUMEKA_TOKEN') || randomBytes(18).toString('base64url'),
     hosts: (pick('hosts', 'LUMEKA_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
-    textCap: Number(env.LUMEKA_TEXT_CAP ?? 256 * 1024 * 1024),
+    textCap: positive(env.LUMEKA_TEXT_CAP, 256 * 1024 * 1024, 'LUMEKA_TEXT_CAP'),
     maxRedirects: 5,
-    timeoutMs: Number(env.LUMEKA_RELAY_TIMEOUT_MS ?? 45000),
+    timeoutMs: positive(env.LUMEKA_RELAY_TIMEOUT_MS, 45000, 'LUMEKA_RELAY_TIMEOUT_MS'),
   };
+}
+
+/** A whole number above 0 from the environment, else the default; anything else is refused. */
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a whole number above 0`);
+  return n;
 }
 
 export function isLoopback(host: string): boolean {

@@ -263,6 +263,11 @@ describe('version file, download page and configuration', () => {
     }
     expect(readSettings([], { SITE: 'https://vendor.example/' }).site).toBe('https://vendor.example');
     expect(readSettings([], {}).site).toBe('');
+    for (const bad of ['abc', '0', '-5', '1.5']) {
+      expect(() => readSettings([], { LUMEKA_TEXT_CAP: bad })).toThrow(/LUMEKA_TEXT_CAP/);
+      expect(() => readSettings([], { LUMEKA_RELAY_TIMEOUT_MS: bad })).toThrow(/LUMEKA_RELAY_TIMEOUT_MS/);
+    }
+    expect(readSettings([], { LUMEKA_TEXT_CAP: '1000' }).textCap).toBe(1000);
     expect(readSettings(['--data', '/tmp/x'], {}).dataDir).toBe('/tmp/x');
   });
 });
