@@ -7,8 +7,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
-import { launchChromium, startPageServer } from '../e2e/harness';
+import { buildAppInto, launchChromium, startPageServer } from '../e2e/harness';
 import { report } from './lib';
 
 const RUNS = 7;
@@ -16,7 +15,7 @@ const BUDGET_KB = 300;
 const DRAWN_MS = 1000;
 
 const out = mkdtempSync(path.join(tmpdir(), 'lumeka-startup-'));
-await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+await buildAppInto(out);
 
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
 const scripts = [
