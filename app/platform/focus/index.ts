@@ -94,6 +94,11 @@ function unscrollClipped(el: HTMLElement): void {
   }
 }
 
+/** True when the page's focus is on no element (a text field just left by OK or Back). */
+export function pageFocusIsNowhere(): boolean {
+  return typeof document !== 'undefined' && (!document.activeElement || document.activeElement === document.body);
+}
+
 /** True when the element (or one inside it) has the page's focus. */
 export function hasDomFocus(get: () => unknown): boolean {
   const el = get() as HTMLElement | null;

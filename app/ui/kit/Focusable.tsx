@@ -56,8 +56,8 @@ export function Focusable(props: FocusableProps) {
       onPress={press}
       style={({ pressed }) => [
         style,
-        isTV && focused ? s.focusRing : null,
-        isTV && focused ? focusedStyle : null,
+        isTV && (focused || node.parked) ? s.focusRing : null,
+        isTV && (focused || node.parked) ? focusedStyle : null,
         pressed ? s.pressed : null,
       ]}
     >

@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { RTL } from '../../platform/direction';
 import { C, F, isTV } from '../theme';
 import { useFocusNode } from './focus';
 import { Focusable } from './Focusable';
@@ -96,13 +97,19 @@ export interface InputProps extends TextInputProps {
   preferred?: boolean;
   focusKey?: string;
   ref?: React.Ref<unknown>;
+  /**
+   * Whether the field shows that it has the focus: while it has the page's
+   * focus, and on a television also after OK or Back left it with the page's
+   * focus on nothing. For callers that draw the focus border themselves.
+   */
+  onFocusShown?: (shown: boolean) => void;
 }
 
 /**
  * The text field. Focused, its border turns amber. On a television the arrows
  * leave it, Backspace edits and the back keys leave it.
  */
-export function Input({ style, onFocus, onBlur, focusBorder = true, placeholderTextColor, preferred, focusKey, ref, ...rest }: InputProps) {
+export function Input({ style, onFocus, onBlur, onFocusShown, focusBorder = true, placeholderTextColor, preferred, focusKey, ref, ...rest }: InputProps) {
   const [focused, setFocused] = useState(false);
   const host = useRef<unknown>(null);
   const setRef = useCallback((v: unknown) => {
@@ -111,14 +118,21 @@ export function Input({ style, onFocus, onBlur, focusBorder = true, placeholderT
     else if (ref && typeof ref === 'object') (ref as { current: unknown }).current = v;
   }, [ref]);
   const node = useFocusNode(() => host.current, { key: focusKey, preferred: !!preferred, disabled: rest.editable === false, enabled: isTV });
+  const shown = focused || node.parked;
+  const shownRef = useRef(onFocusShown);
+  shownRef.current = onFocusShown;
+  useEffect(() => { shownRef.current?.(shown); }, [shown]);
   return (
     <TextInput
+      // The layout's direction, so that an empty field lays its placeholder out
+      // right to left in an Arabic layout (guessing from the value would say left to right).
+      {...({ dir: RTL ? 'rtl' : undefined } as object)}
       {...rest}
       ref={setRef as never}
       placeholderTextColor={placeholderTextColor ?? C.faint}
       onFocus={(e) => { setFocused(true); node.focused(); onFocus?.(e); }}
       onBlur={(e) => { setFocused(false); node.blurred(); onBlur?.(e); }}
-      style={[s.input, style, focused && focusBorder !== false ? { borderColor: C.amber } : null]}
+      style={[s.input, style, shown && focusBorder !== false ? { borderColor: C.amber } : null]}
     />
   );
 }

@@ -1,7 +1,7 @@
 // React side of the focus manager: groups as context, controls as nodes.
 
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { elementTarget, focusManager, type GroupOptions, type ListOptions, type NodeOptions } from '../../platform/focus';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { elementTarget, focusManager, pageFocusIsNowhere, type GroupOptions, type ListOptions, type NodeOptions } from '../../platform/focus';
 
 const GroupContext = createContext<number | null>(null);
 
@@ -36,6 +36,11 @@ export interface FocusNodeHandle {
   focused(): void;
   /** The control lost the page's focus. */
   blurred(): void;
+  /**
+   * Still the current control while the page's focus is on nothing (a text
+   * field left by OK or Back): it should keep showing that it has the focus.
+   */
+  parked: boolean;
 }
 
 /** Registers a focusable control whose host element `get` gives. */
@@ -56,10 +61,25 @@ export function useFocusNode(get: () => unknown, opts: Omit<NodeOptions, 'group'
   useLayoutEffect(() => {
     if (idRef.current !== null) fm.updateNode(idRef.current, { key: opts.key, index: opts.index, preferred: opts.preferred, disabled: opts.disabled });
   }, [fm, opts.key, opts.index, opts.preferred, opts.disabled]);
-  return useMemo(() => ({
-    focused: () => { if (idRef.current !== null && fm.current() !== idRef.current) fm.note(idRef.current); },
-    blurred: () => { if (idRef.current !== null) fm.noteBlur(idRef.current); },
+  const [parked, setParked] = useState(false);
+  useEffect(() => {
+    if (!parked) return;
+    return fm.subscribe((id) => { if (id !== idRef.current) setParked(false); });
+  }, [fm, parked]);
+  const handle = useMemo(() => ({
+    focused: () => {
+      setParked(false);
+      if (idRef.current !== null && fm.current() !== idRef.current) fm.note(idRef.current);
+    },
+    blurred: () => {
+      if (idRef.current === null) return;
+      fm.noteBlur(idRef.current);
+      if (!fm.auto) return;
+      // The page's focus moves on after the blur: parked only when it went nowhere.
+      setTimeout(() => { if (idRef.current !== null && fm.current() === idRef.current && pageFocusIsNowhere()) setParked(true); }, 0);
+    },
   }), [fm]);
+  return useMemo(() => ({ ...handle, parked }), [handle, parked]);
 }
 
 export interface FocusScopeProps {

@@ -94,3 +94,26 @@ describe('texts and small controls', () => {
     expect(screen.getByText('EN DIRECT')).toBeTruthy();
   });
 });
+
+describe('a text field left by OK on a television', () => {
+  it('keeps its amber border while the page\'s focus is on nothing, until another control takes the focus', async () => {
+    const { kit } = await loadKit(true);
+    render(
+      <>
+        <kit.Input testID="field" value="" onChangeText={() => {}} />
+        <kit.Focusable testID="next" onPress={() => {}} />
+      </>,
+    );
+    const field = screen.getByTestId('field');
+    act(() => field.focus());
+    expect(styleOf(field).borderTopColor).toBe('rgb(255, 194, 75)');
+    // OK on the remote's keyboard: the field gives the page's focus away to nothing.
+    await act(async () => { field.blur(); await new Promise((r) => setTimeout(r, 5)); });
+    expect(document.activeElement).toBe(document.body);
+    expect(styleOf(field).borderTopColor).toBe('rgb(255, 194, 75)');
+    // An arrow moves on from it: the border goes with the focus.
+    await act(async () => { screen.getByTestId('next').focus(); await new Promise((r) => setTimeout(r, 5)); });
+    expect(styleOf(field).borderTopColor).not.toBe('rgb(255, 194, 75)');
+    expect(styleOf(screen.getByTestId('next')).borderTopColor).toBe('rgb(255, 194, 75)');
+  });
+});
