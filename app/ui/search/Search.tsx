@@ -109,8 +109,7 @@ export function Search() {
           testID="search-input"
           value={query}
           onChangeText={type}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocusShown={setFocused}
           placeholder={t('search.placeholder')}
           autoCorrect={false}
           autoCapitalize="none"
