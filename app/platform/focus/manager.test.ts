@@ -240,6 +240,20 @@ describe('focus manager: rows of buttons', () => {
     t.m.move('down');
     expect(t.focused).toBe('cat-rename');
   });
+
+  it('down from a profile\'s pencil reaches the button under its row before the next profile\'s row', () => {
+    const t = setup();
+    const edit = t.add('edit-a', t.box(124, 335, 48, 48));
+    t.add('remove-a', t.box(64, 335, 48, 48));
+    t.add('source', t.box(928, 399, 179, 52));
+    t.add('edit-b', t.box(124, 471, 47, 47));
+    t.add('remove-b', t.box(64, 471, 47, 47));
+    t.m.focus(edit);
+    t.m.move('down');
+    expect(t.focused).toBe('source');
+    t.m.move('down');
+    expect(t.focused).toBe('edit-b');
+  });
 });
 
 describe('focus manager: a screen opened from the side bar', () => {

@@ -394,6 +394,7 @@ export class FocusManager {
     type Pick = { n: Node; level: number; score: number; main: number; far: number };
     let band: Pick | null = null;
     let diagonal: Pick | null = null;
+    const diagonals: Pick[] = [];
     const better = (p: Pick, q: Pick | null) => !q || p.level < q.level || (p.level === q.level && p.score < q.score);
     for (const n of nodes) {
       const b = rects.get(n.id);
@@ -420,15 +421,19 @@ export class FocusManager {
         score: Math.max(0, main) + cross * (overlap ? 0.5 : 2), main, far: main + (vertical ? b.h : b.w),
       };
       if (overlap) { if (better(pick, band)) band = pick; continue; }
-      if (!better(pick, diagonal)) continue;
       if (this.besideRegion(curChain, r, n, vertical, boxOf)) continue;
-      diagonal = pick;
+      diagonals.push(pick);
+      if (better(pick, diagonal)) diagonal = pick;
     }
     if (!band || !diagonal) return (band ?? diagonal)?.n ?? null;
-    if (band.level !== diagonal.level) return band.level < diagonal.level ? band.n : diagonal.n;
-    // A control in the band wins over diagonal ones, unless going up or down a diagonal one
-    // lies wholly before it: the next row comes first, even without a control in that column.
-    return vertical && diagonal.far < band.main ? diagonal.n : band.n;
+    if (vertical) {
+      // Going up or down, a diagonal control lying wholly before the one in the band wins:
+      // the next row comes first, even without a control in that column.
+      let before: Pick | null = null;
+      for (const d of diagonals) if (d.level <= band.level && d.far < band.main && better(d, before)) before = d;
+      if (before) return before.n;
+    }
+    return diagonal.level < band.level ? diagonal.n : band.n;
   }
 
   /**
