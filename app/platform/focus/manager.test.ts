@@ -288,6 +288,19 @@ describe('focus manager: a screen opened from the side bar', () => {
     expect(t.focused).toBe('row');
   });
 
+  it('OK on the entry of the screen already shown goes back into it', () => {
+    const t = frame();
+    const screen = t.m.addGroup({ parent: t.content, screen: true });
+    t.add('first', t.box(300, 100), { group: screen });
+    t.add('second', t.box(300, 200), { group: screen });
+    expect(t.focused).toBe('first');
+    t.m.move('down');
+    t.m.move('left');
+    expect(t.focused).toBe('nav8');
+    expect(t.m.focusScreen()).toBe(true);
+    expect(t.focused).toBe('second');
+  });
+
   it('a preferred control coming after the user moved does not take the focus back', () => {
     const t = frame();
     t.m.focus(t.add('nav-anchor', t.box(200, 20), { group: t.content }));

@@ -296,6 +296,22 @@ export class FocusManager {
     return t !== null && this.focus(t);
   }
 
+  /**
+   * Into the screen on show (OK on the side bar's entry of the screen already
+   * shown): the control it had last, else its preferred one, else its first.
+   */
+  focusScreen(): boolean {
+    let screen: Group | null = null;
+    for (const g of this.groups.values()) {
+      if (!g.screen || this.groupHidden(g.id) || (screen && g.order < screen.order)) continue;
+      if (this.inGroup(this.active(), g.id).length) screen = g;
+    }
+    if (!screen) return false;
+    const inside = this.inGroup(this.active(), screen.id).sort((a, b) => a.order - b.order);
+    const t = this.entryOf(screen.id) ?? inside.find((n) => n.preferred)?.id ?? inside[0].id;
+    return this.focus(t);
+  }
+
   private entryOf(group: number): number | null {
     const g = this.groups.get(group);
     if (!g) return null;

@@ -117,6 +117,11 @@ export function focusGroup(group: number): boolean {
   return focusManager().focusGroup(group);
 }
 
+/** Moves the focus into the screen on show (its last, preferred or first control). */
+export function focusScreen(): boolean {
+  return focusManager().focusScreen();
+}
+
 /** Memoised list options: stable unless count, columns or axis change. */
 export function useListOptions(count: number, reveal?: (index: number) => void, columns = 1, axis: ListOptions['axis'] = 'vertical'): ListOptions {
   const revealRef = useRef(reveal);

@@ -7,7 +7,7 @@ export { Loader } from './Loader';
 export { tick, thud } from './haptics';
 export { s } from './styles';
 export {
-  FocusScope, FocusGroupProvider, useFocusGroup, useFocusGroupId, useFocusNode, useListOptions, focusIndex, focusGroup,
+  FocusScope, FocusGroupProvider, useFocusGroup, useFocusGroupId, useFocusNode, useListOptions, focusIndex, focusGroup, focusScreen,
   type FocusScopeProps, type FocusNodeHandle,
 } from './focus';
 export { useBack, useKeys } from './hooks';
