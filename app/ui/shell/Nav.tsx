@@ -3,7 +3,7 @@ import { useT } from '../../state/lang';
 import { setState, useApp } from '../../state/store';
 import type { Screen } from '../../state/types';
 import { Avatar, Icon } from '../icons';
-import { FocusColumn, Focusable, T } from '../kit';
+import { FocusColumn, Focusable, T, focusScreen } from '../kit';
 import { C } from '../theme';
 import { NAV_ENTRIES, PROFILE_TAB_SCREENS, entryShown, type Presence } from './routes';
 import { useHasGuideKnown } from './services';
@@ -52,7 +52,8 @@ function SideBar() {
             focusKey={e.screen}
             aria-label={t(e.label)}
             aria-selected={on}
-            onPress={() => go(e.screen)}
+            // OK on the screen already shown goes into it.
+            onPress={() => { if (on) focusScreen(); else go(e.screen); }}
             style={[styles.sideEntry, on && { backgroundColor: C.raised }]}
           >
             <Icon name={e.icon} size={22} color={on ? C.amber : C.muted} />
