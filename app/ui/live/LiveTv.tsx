@@ -169,7 +169,7 @@ export function LiveTv() {
 
   return (
     <View style={styles.screen} testID="live-tv">
-      <FocusColumn list={menuOpts} style={[styles.menu, { width: menuW }]} testID="live-menu">
+      <FocusColumn list={menuOpts} entry={searching ? null : catId} style={[styles.menu, { width: menuW }]} testID="live-menu">
         <FlatList
           ref={menuRef}
           data={menu}
@@ -256,6 +256,7 @@ const MenuEntry = memo(function MenuEntry({ item, index, selected, expanded, pre
       aria-label={item.name}
       aria-selected={selected}
       focusIndex={index}
+      focusKey={item.id}
       preferred={preferred}
       onFocus={() => onFocus(item.id)}
       onBlur={onBlur}
