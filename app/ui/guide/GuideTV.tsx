@@ -127,7 +127,7 @@ export function GuideTV() {
 
   return (
     <View style={styles.screen} testID="guide-tv">
-      <FocusColumn list={menuOpts} style={[styles.menu, { width: menuW }]} testID="guide-menu">
+      <FocusColumn list={menuOpts} entry={catId} style={[styles.menu, { width: menuW }]} testID="guide-menu">
         <FlatList
           ref={menuRef}
           data={cats.items}
@@ -198,6 +198,7 @@ const MenuEntry = memo(function MenuEntry({ item, index, icon, selected, expande
       aria-label={item.name}
       aria-selected={selected}
       focusIndex={index}
+      focusKey={item.id}
       preferred={preferred}
       onFocus={() => onFocus(item.id)}
       onBlur={onBlur}
