@@ -77,6 +77,12 @@ describe('focus on a television, keys only', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'profile-Alice');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('row-'), undefined, { timeout: 15000 });
+    // Left from a row further down enters the menu on the selected category, not on the entry beside the row.
+    for (let i = 0; i < 3; i++) await press(page, 'ArrowDown');
+    expect(await press(page, 'ArrowLeft')).toBe('menu-__all');
+    // OK on the side bar's entry of the screen shown goes back into it.
+    expect(await press(page, 'ArrowLeft')).toBe('nav-live');
+    expect(await press(page, 'Enter')).toBe('menu-__all');
     await until(page, 'ArrowLeft', 'nav-live');
     await until(page, 'ArrowDown', 'nav-settings');
     await page.keyboard.press('Enter');
