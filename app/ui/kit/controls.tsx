@@ -125,8 +125,9 @@ export function Input({ style, onFocus, onBlur, onFocusShown, focusBorder = true
   return (
     <TextInput
       // The layout's direction, so that an empty field lays its placeholder out
-      // right to left in an Arabic layout (guessing from the value would say left to right).
-      {...({ dir: RTL ? 'rtl' : undefined } as object)}
+      // right to left in an Arabic layout (guessing from the value would say left
+      // to right); address fields keep guessing, an address reads left to right.
+      {...({ dir: RTL && rest.keyboardType !== 'url' ? 'rtl' : undefined } as object)}
       {...rest}
       ref={setRef as never}
       placeholderTextColor={placeholderTextColor ?? C.faint}
