@@ -73,6 +73,8 @@ const waysTo = (page: Page, testId: string) => page.evaluate((id) => {
   const b = target.getBoundingClientRect();
   const h = b.left + b.width / 2 > a.left + a.width / 2 ? 'ArrowRight' : 'ArrowLeft';
   const v = b.top + b.height / 2 > a.top + a.height / 2 ? 'ArrowDown' : 'ArrowUp';
+  // Into the side bar: across first (it lies beside the page, which up and down never leave for it).
+  if (id.startsWith('nav-') && !from.getAttribute('data-testid')?.startsWith('nav-')) return [h, v];
   // Beside it: across; above, below or diagonally: up or down first, as a form is read.
   return b.top < a.bottom && b.bottom > a.top ? [h, v] : [v, h];
 }, testId);
