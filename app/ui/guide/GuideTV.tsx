@@ -9,30 +9,20 @@ import { FAV, useCategories, useCurrentList, useNow, useShownCategories } from '
 import { fmtTime, playChannel } from '../../state/playback';
 import { nowNext, programmesOf, requestProgrammes, useProgrammesVersion } from '../../state/programmes';
 import { getState, setState, useApp } from '../../state/store';
-import { Icon, type IconName } from '../icons';
 import { FocusColumn, Focusable, Progress, T, useKeys, useListOptions } from '../kit';
 import {
-  CATEGORY_FOCUS_MS, countryNodes, entryIcon, Logo, menuItems, onViewableChannels, withThemes, type TvCategoryItem,
+  CATEGORY_FOCUS_MS, countryNodes, Logo, MenuEntry, menuItems, menuLayout, onViewableChannels, placeCountry, SIDE_BAR_W,
+  VIEWABILITY, withThemes, type TvCategoryItem,
 } from '../live';
 import { C, F } from '../theme';
 import { GUIDE_LINES, REQUEST_FIRST } from './model';
 
-/** Width of the shell's television side bar. */
-const SIDE_BAR_W = 104;
-const MENU_H = 50;
 const LINE_H = 92;
-const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
-
-const placeCountry = (id: string | undefined): string | undefined => {
-  const m = id ? /^@([a-z]{2})\//.exec(id) : null;
-  return m ? m[1] : undefined;
-};
 
 export interface TvCategories {
   items: TvCategoryItem[];
   open: string | undefined;
   toggle: (item: TvCategoryItem) => void;
-  icon: (id: string) => IconName | undefined;
 }
 
 /** The category column of the television guide: the Live screen's menu without its search. */
@@ -56,11 +46,8 @@ export function useTvCategories(catId: string): TvCategories {
     if (!it.country || (it.themes ?? 0) <= 1) return;
     setOpen((o) => (o === it.country ? undefined : it.country));
   }, []);
-  const icon = useCallback((id: string) => entryIcon(id), []);
-  return { items, open, toggle, icon };
+  return { items, open, toggle };
 }
-
-const menuLayout = (_: unknown, index: number) => ({ length: MENU_H, offset: MENU_H * index, index });
 
 export function GuideTV() {
   const t = useT();
@@ -138,7 +125,7 @@ export function GuideTV() {
             <MenuEntry
               item={item}
               index={index}
-              icon={item.country ? undefined : cats.icon(item.id)}
+              testPrefix="guide-cat-"
               selected={item.id === catId}
               expanded={item.country !== undefined && item.country === cats.open}
               preferred={menuPreferred && item.id === catId}
@@ -177,41 +164,6 @@ export function GuideTV() {
     </View>
   );
 }
-
-interface MenuEntryProps {
-  item: TvCategoryItem;
-  index: number;
-  icon: IconName | undefined;
-  selected: boolean;
-  expanded: boolean;
-  preferred: boolean;
-  onFocus: (id: string) => void;
-  onBlur: () => void;
-  onPress: (it: TvCategoryItem) => void;
-}
-
-const MenuEntry = memo(function MenuEntry({ item, index, icon, selected, expanded, preferred, onFocus, onBlur, onPress }: MenuEntryProps) {
-  return (
-    <Focusable
-      testID={`guide-cat-${item.id}`}
-      role="button"
-      aria-label={item.name}
-      aria-selected={selected}
-      focusIndex={index}
-      focusKey={item.id}
-      preferred={preferred}
-      onFocus={() => onFocus(item.id)}
-      onBlur={onBlur}
-      onPress={() => onPress(item)}
-      style={[styles.entry, item.sub ? styles.sub : null, selected ? styles.selected : null]}
-    >
-      {icon ? <Icon name={icon} size={item.sub ? 15 : 17} color={selected ? C.amber : C.muted} /> : null}
-      <T numberOfLines={1} style={[styles.entryName, item.sub ? styles.subName : null, { color: selected ? C.text : C.muted }]}>{item.name}</T>
-      <T kind="mono">{String(item.n)}</T>
-      {item.country && (item.themes ?? 0) > 1 ? <Icon name={expanded ? 'up' : 'down'} size={14} color={C.muted} /> : null}
-    </Focusable>
-  );
-});
 
 export interface GuideLineProps {
   ch: Channel;
@@ -265,14 +217,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, flexDirection: 'row' },
   menu: { paddingVertical: 16, borderEndWidth: 1, borderColor: C.line },
   fill: { flex: 1 },
-  entry: {
-    height: MENU_H - 4, marginVertical: 2, marginHorizontal: 8, paddingHorizontal: 12, borderRadius: 12,
-    borderWidth: 2, borderColor: 'transparent', flexDirection: 'row', alignItems: 'center', gap: 10,
-  },
-  sub: { paddingStart: 34 },
-  selected: { backgroundColor: C.surface },
-  entryName: { flex: 1, minWidth: 0, fontFamily: F.bodyMedium },
-  subName: { fontSize: 14 },
   header: { height: HEADER_H, paddingHorizontal: 24, paddingTop: 18, gap: 4 },
   eyebrow: { fontSize: 13, fontFamily: F.bodyBold, color: C.tungsten, letterSpacing: 1.2, textTransform: 'uppercase' },
   title: { fontSize: 40 },

@@ -1,5 +1,5 @@
 // The Live screen on a television: category menu, channel column, preview.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { FlatList, StyleSheet, View, type ListViewToken } from 'react-native';
 import type { Channel } from '../../../core/index';
@@ -12,9 +12,10 @@ import { Icon } from '../icons';
 import {
   FocusColumn, FocusGroupProvider, Focusable, Input, T, focusIndex, useFocusGroup, useKeys, useListOptions,
 } from '../kit';
-import { C, F } from '../theme';
+import { C } from '../theme';
 import { ChannelRow } from './ChannelRow';
-import { entryIcon, placeCountry, ROW_H, withThemes, type TvCategoryItem } from './model';
+import { MenuEntry, menuLayout } from './MenuEntry';
+import { placeCountry, ROW_H, withThemes, type TvCategoryItem } from './model';
 import { Preview } from './Preview';
 import { useChannelSearch, useMenu } from './useLive';
 
@@ -26,7 +27,6 @@ export const PREVIEW_FOCUS_MS = 160;
 export const BACK_FOCUS_MS = 60;
 /** Width of the shell's side bar. */
 export const SIDE_BAR_W = 104;
-const MENU_H = 50;
 
 export const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
@@ -36,7 +36,6 @@ export function onViewableChannels({ viewableItems }: { viewableItems: ListViewT
 }
 
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_H, offset: ROW_H * index, index });
-const menuLayout = (_: unknown, index: number) => ({ length: MENU_H, offset: MENU_H * index, index });
 
 export function LiveTv() {
   const { t, categories, prefs, nodes, items, favorites } = useMenu();
@@ -180,6 +179,7 @@ export function LiveTv() {
             <MenuEntry
               item={item}
               index={index}
+              testPrefix="menu-"
               selected={!searching && item.id === catId}
               expanded={item.country !== undefined && item.country === expanded}
               preferred={menuPreferred && item.id === catId}
@@ -235,55 +235,11 @@ export function LiveTv() {
   );
 }
 
-interface MenuEntryProps {
-  item: TvCategoryItem;
-  index: number;
-  selected: boolean;
-  expanded: boolean;
-  preferred: boolean;
-  onFocus: (id: string) => void;
-  onBlur: () => void;
-  onPress: (it: TvCategoryItem) => void;
-}
-
-const MenuEntry = memo(function MenuEntry({ item, index, selected, expanded, preferred, onFocus, onBlur, onPress }: MenuEntryProps) {
-  const icon = item.country ? undefined : entryIcon(item.id);
-  const size = item.sub ? 15 : 17;
-  return (
-    <Focusable
-      testID={`menu-${item.id}`}
-      role="button"
-      aria-label={item.name}
-      aria-selected={selected}
-      focusIndex={index}
-      focusKey={item.id}
-      preferred={preferred}
-      onFocus={() => onFocus(item.id)}
-      onBlur={onBlur}
-      onPress={() => onPress(item)}
-      style={[styles.entry, item.sub ? styles.sub : null, selected ? styles.selected : null]}
-    >
-      {icon ? <Icon name={icon} size={size} color={selected ? C.amber : C.muted} /> : null}
-      <T numberOfLines={1} style={[styles.entryName, item.sub ? styles.subName : null, { color: selected ? C.text : C.muted }]}>{item.name}</T>
-      <T kind="mono">{String(item.n)}</T>
-      {item.country && (item.themes ?? 0) > 1 ? <Icon name={expanded ? 'up' : 'down'} size={14} color={C.muted} /> : null}
-    </Focusable>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, flexDirection: 'row' },
   menu: { paddingVertical: 16, borderEndWidth: 1, borderColor: C.line },
   column: { paddingTop: 16, borderEndWidth: 1, borderColor: C.line },
   fill: { flex: 1 },
-  entry: {
-    height: MENU_H - 4, marginVertical: 2, marginHorizontal: 8, paddingHorizontal: 12, borderRadius: 12,
-    borderWidth: 2, borderColor: 'transparent', flexDirection: 'row', alignItems: 'center', gap: 10,
-  },
-  sub: { paddingStart: 34 },
-  selected: { backgroundColor: C.surface },
-  entryName: { flex: 1, minWidth: 0, fontFamily: F.bodyMedium },
-  subName: { fontSize: 14 },
   searchBox: { marginHorizontal: 10, marginBottom: 8, justifyContent: 'center' },
   searchIcon: { position: 'absolute', start: 14, zIndex: 1 },
   search: { paddingStart: 42 },
