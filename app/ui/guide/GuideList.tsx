@@ -10,7 +10,8 @@ import { nowNext, programmesOf, requestProgrammes, useProgrammesVersion } from '
 import { toggleProgrammeReminder } from '../../state/reminders';
 import { setState, useApp } from '../../state/store';
 import { Icon, type IconName } from '../icons';
-import { Button, Focusable, Input, Progress, T } from '../kit';
+import { SearchBar } from '../films/SearchBar';
+import { Button, Focusable, Progress, T } from '../kit';
 import { Logo, onViewableChannels } from '../live';
 import { ALL, FAV } from '../../state/lists';
 import { C, F } from '../theme';
@@ -18,25 +19,6 @@ import { favouriteCount, fold, guideEntries, passes, REQUEST_FIRST, replayRows, 
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 const BOTTOM_SPACE = 110;
-
-function FilterField({ value, onChange, placeholder }: { value: string; onChange: (v: string) => void; placeholder: string }) {
-  return (
-    <View style={styles.filter}>
-      <Icon name="search" size={18} color={C.muted} style={styles.filterIcon} />
-      <Input
-        testID="guide-filter"
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        clearButtonMode="while-editing"
-        style={styles.filterInput}
-      />
-    </View>
-  );
-}
 
 const entryIconOf = (id: string): IconName => (id === ALL ? 'grid' : id === FAV ? 'heart' : 'folder');
 
@@ -85,7 +67,7 @@ export function GuideList() {
             <View style={styles.head}>
               <T style={styles.eyebrow}>{t('guide.eyebrow')}</T>
               <T kind="display" style={styles.title}>{t('guide.title')}</T>
-              <FilterField value={filter} onChange={setFilter} placeholder={t('live.find')} />
+              <SearchBar style={styles.filter} value={filter} onChange={setFilter} placeholder={t('live.find')} testID="guide-filter" />
             </View>
           )}
           renderItem={({ item }) => <EntryCard entry={item} label={t.n('common.channels', item.n)} onPress={choose} />}
@@ -115,7 +97,7 @@ export function GuideList() {
         </View>
       </View>
       <View style={styles.pad}>
-        <FilterField value={filter} onChange={setFilter} placeholder={t('live.find')} />
+        <SearchBar style={styles.filter} value={filter} onChange={setFilter} placeholder={t('live.find')} testID="guide-filter" />
       </View>
       <FlatList
         key={`channels|${current.catId}`}
@@ -239,9 +221,7 @@ const styles = StyleSheet.create({
   head: { paddingTop: 14, gap: 10, marginBottom: 6 },
   eyebrow: { fontSize: 13, fontFamily: F.bodyBold, color: C.tungsten, letterSpacing: 1.2, textTransform: 'uppercase' },
   title: { fontSize: 34 },
-  filter: { justifyContent: 'center' },
-  filterIcon: { position: 'absolute', start: 14, zIndex: 1 },
-  filterInput: { paddingStart: 42 },
+  filter: { marginHorizontal: 0 },
   entry: {
     flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16,
     backgroundColor: C.surface, borderWidth: 1, borderColor: C.line,
