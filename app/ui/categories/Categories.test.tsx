@@ -1,11 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultCategoryPrefs, type Category, type CategoryPrefs, type Channel } from '../../../core/index';
-import { memoryLifecycle, setLifecycle } from '../../platform/lifecycle';
-import { memoryLocale, setLocale } from '../../platform/locale';
-import { memorySecure, setSecure } from '../../platform/secure';
-import { memoryKv, setKv } from '../../platform/storage';
 import * as store from '../../state/store';
+import { startMemoryApp } from '../testApp';
 import { hideAction, renameTo, type AdultPress } from './actions';
 import { Categories } from './Categories';
 
@@ -64,11 +61,7 @@ describe('Categories page', () => {
   const CHANNELS = [mk('1', 'News'), mk('2', 'Cartoons'), mk('3', 'XXX'), mk('4', 'Sport')];
 
   beforeAll(async () => {
-    setKv(memoryKv());
-    setSecure(memorySecure());
-    setLifecycle(memoryLifecycle());
-    setLocale(memoryLocale(['en-GB']));
-    await store.hydrate();
+    await startMemoryApp();
   });
   afterEach(() => cleanup());
 

@@ -2,13 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultCategoryPrefs, EpgIndex, type Channel, type Programme } from '../../../core/index';
-import { memoryLifecycle, setLifecycle } from '../../platform/lifecycle';
-import { memoryLocale, setLocale } from '../../platform/locale';
 import { memoryNotifications, setNotifications } from '../../platform/notifications';
-import { memorySecure, setSecure } from '../../platform/secure';
-import { memoryKv, setKv } from '../../platform/storage';
 import { FAV } from '../../state/lists';
 import * as store from '../../state/store';
+import { startMemoryApp } from '../testApp';
 import { GuideList } from './GuideList';
 import { fold, passes, replayRows, upcomingRows } from './model';
 
@@ -53,12 +50,8 @@ describe('GuideList', () => {
   const programmes = ['n1', 'n2', 's1'].flatMap((id) => [-3, -2, -1, 0, 1, 2].map((i) => slot(id, i)));
 
   beforeAll(async () => {
-    setKv(memoryKv());
-    setSecure(memorySecure());
-    setLifecycle(memoryLifecycle());
-    setLocale(memoryLocale(['en-GB']));
     setNotifications(memoryNotifications('granted'));
-    await store.hydrate();
+    await startMemoryApp();
   });
   afterEach(() => cleanup());
 

@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCategories, createTranslator, defaultCategoryPrefs, EpgIndex, search, type Channel, type Programme } from '../../../core/index';
-import { memoryLifecycle, setLifecycle } from '../../platform/lifecycle';
-import { memoryLocale, setLocale } from '../../platform/locale';
 import { memoryNotifications, setNotifications } from '../../platform/notifications';
-import { memorySecure, setSecure } from '../../platform/secure';
-import { memoryKv, setKv } from '../../platform/storage';
 import * as store from '../../state/store';
+import { startMemoryApp } from '../testApp';
 import { buildItems, buildItemsSliced, groupHits, searchChunks, type Item, type ItemInput } from './items';
 import { chooseHit, QUERY_PAUSE_MS, Search } from './Search';
 
@@ -88,12 +85,8 @@ describe('search items', () => {
 
 describe('Search screen', () => {
   beforeAll(async () => {
-    setKv(memoryKv());
-    setSecure(memorySecure());
-    setLifecycle(memoryLifecycle());
-    setLocale(memoryLocale(['en-GB']));
     setNotifications(memoryNotifications('granted'));
-    await store.hydrate();
+    await startMemoryApp();
   });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
