@@ -4,11 +4,9 @@
 //   - item rebuilds: main-loop tasks over 50 ms while the items are built;
 //   - television guide: from a category change to its lines drawn.
 //   npm run bench -- guides
-import { chromium, type Page } from 'playwright-core';
-import { readSettings } from '../server/config';
-import { startServer } from '../server/server';
+import type { Page } from 'playwright-core';
 import { m3uText, startFakeProvider, xmltvText, type FakeEntry, type FakeProgramme } from '../e2e/fakes';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, pageReader, startPageServer } from '../e2e/harness';
 import { buildGuidesPage } from '../e2e/pages/guides.build';
 import { report } from './lib';
 
@@ -51,18 +49,10 @@ const dir = await buildGuidesPage();
 const provider = await startFakeProvider();
 provider.set('/bench/list.m3u', { type: 'audio/x-mpegurl', body: playlist });
 provider.set('/bench/guide.xml', { type: 'application/xml', body: guide });
-const app = await startServer({ ...readSettings([], {}), port: 0, root: dir, site: provider.url });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await startPageServer(dir, { site: provider.url });
+const browser = await launchChromium();
 
-type Api = Record<string, any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => {
-    const v = (window as unknown as { guides: Api }).guides[n as string];
-    return typeof v === 'function' ? v(...(a as unknown[])) : v;
-  }, [name, args] as const);
+const call = pageReader('guides');
 
 async function open(tv: boolean): Promise<Page> {
   const context = await browser.newContext({ viewport: tv ? { width: 1920, height: 1080 } : { width: 390, height: 844 } });

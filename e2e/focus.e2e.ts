@@ -2,12 +2,11 @@
 // a screen opened from the side bar takes the focus on its first control, the
 // settings page is walked top to bottom with Down alone (never into the side
 // bar beside it), and a text field left by OK still shows the focus.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { m3uText, startFakeProvider, type FakeProvider } from './fakes';
-import { findChromium, tmpProfile } from './harness';
+import { launchChromium, startPageServer, tmpProfile } from './harness';
 
 let provider: FakeProvider;
 let app: LumekaServer;
@@ -19,11 +18,8 @@ beforeAll(async () => {
     type: 'audio/x-mpegurl',
     body: m3uText(Array.from({ length: 6 }, (_, i) => ({ name: `UK: Channel ${i}`, url: `${provider.url}/live/${i}.m3u8`, group: 'News' }))),
   });
-  app = await startServer({ ...readSettings([], {}), port: 0, root: 'dist', site: provider.url, dataDir: tmpProfile() });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  app = await startPageServer('dist', { site: provider.url, dataDir: tmpProfile() });
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {

@@ -1,12 +1,11 @@
 // The guides, the Search screen and the Categories screen in chromium: the
 // whole application against a fake provider (playlist with catch-up and an
 // XMLTV guide), driven by remote keys on a television and by clicks on a phone.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../server/config';
-import { startServer, type LumekaServer } from '../server/server';
+import type { LumekaServer } from '../server/server';
 import { m3uText, programmeGrid, startFakeProvider, xmltvText, type FakeProvider } from './fakes';
-import { findChromium } from './harness';
+import { launchChromium, pageReader, startPageServer } from './harness';
 import { buildGuidesPage, GUIDES_PAGE_DIR } from './pages/guides.build';
 
 const HOUR = 3600000;
@@ -37,11 +36,8 @@ beforeAll(async () => {
   });
   const from = Math.floor(Date.now() / HOUR) * HOUR - 4 * HOUR;
   provider.set('/guide.xml', { type: 'application/xml', body: xmltvText(GUIDE_IDS.map((id) => ({ id, name: id })), programmeGrid(GUIDE_IDS, from, 10)) });
-  app = await startServer({ ...readSettings([], {}), port: 0, root: GUIDES_PAGE_DIR, site: provider.url });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  app = await startPageServer(GUIDES_PAGE_DIR, { site: provider.url });
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {
@@ -50,12 +46,7 @@ afterAll(async () => {
   await provider?.close();
 });
 
-type Api = Record<string, any>;
-const call = <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => {
-    const v = (window as unknown as { guides: Api }).guides[n as string];
-    return typeof v === 'function' ? v(...(a as unknown[])) : v;
-  }, [name, args] as const);
+const call = pageReader('guides');
 
 async function open(tv: boolean, prefs: Record<string, unknown> = { smart: false }): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await browser.newContext(tv

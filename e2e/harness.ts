@@ -109,3 +109,12 @@ export function pageCaller(global: string) {
   return <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([g, n, a]) => ((window as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>)[g][n])(...a), [global, name, args] as const) as Promise<T>;
 }
+
+/** As `pageCaller`, but a member of `window[global]` that is not a function is read and handed back as it is. */
+export function pageReader(global: string) {
+  return <T = any>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([g, n, a]) => {
+      const v = (window as unknown as Record<string, Record<string, unknown>>)[g][n];
+      return typeof v === 'function' ? (v as (...args: unknown[]) => unknown)(...a) : v;
+    }, [global, name, args] as const) as Promise<T>;
+}
