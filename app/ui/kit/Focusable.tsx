@@ -24,7 +24,7 @@ export interface FocusableProps extends Omit<PressableProps, 'style' | 'children
 /**
  * The pressable every control is built on. A press gives the selection tick
  * first, then calls `onPress`; on a television the focused control shows an
- * amber ring and grows to 1.03.
+ * amber ring and grows to 1.03, and never the browser's focus outline.
  */
 export function Focusable(props: FocusableProps) {
   const {
@@ -55,6 +55,7 @@ export function Focusable(props: FocusableProps) {
       onBlur={(e) => { setFocused(false); node.blurred(); onBlur?.(e); }}
       onPress={press}
       style={({ pressed }) => [
+        isTV ? s.noOutline : null,
         style,
         isTV && (focused || node.parked) ? s.focusRing : null,
         isTV && (focused || node.parked) ? focusedStyle : null,

@@ -30,6 +30,8 @@ describe('Focusable', () => {
     if (television) {
       expect(st.borderTopColor).toBe('rgb(255, 194, 75)');
       expect(st.transform).toContain('1.03');
+      // The ring alone marks the focus, on any page: the browser's outline is off.
+      expect(st.outlineStyle).toBe('none');
     } else {
       expect(st.transform).not.toContain('1.03');
       expect(st.borderTopColor).not.toBe('rgb(255, 194, 75)');

@@ -11,6 +11,8 @@ export const s = StyleSheet.create({
   display: { fontFamily: F.display, color: C.text, letterSpacing: -0.3 },
   black: { fontFamily: F.displayBlack, color: C.text, letterSpacing: -0.3 },
   focusRing: { borderWidth: 2, borderColor: C.amber, transform: [{ scale: 1.03 }] },
+  // The ring is the focus mark on a television: never the browser's own outline as well, whatever the page's sheet.
+  noOutline: { outlineStyle: 'none', outlineWidth: 0 } as object,
   pressed: { opacity: 0.88, transform: [{ scale: 0.97 }] },
   button: {
     borderRadius: 999, borderWidth: 2, borderColor: 'transparent', overflow: 'hidden',
