@@ -165,6 +165,9 @@ await tv.getByTestId('guide-tv').waitFor();
 await tv.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('guide-line-'), undefined, { timeout: 20000 });
 await tv.keyboard.press('ArrowLeft');
 await tv.waitForTimeout(400);
+// The menu is entered on the selected entry ("all"); favourites and recent are empty here, so the
+// measured steps start on the first provider category.
+for (let i = 0; i < 2; i++) { await tv.keyboard.press('ArrowDown'); await tv.waitForTimeout(400); }
 const guideTimes: number[] = [];
 const filledTimes: number[] = [];
 let lines = 0;
