@@ -6,6 +6,7 @@ import {
   type Translator,
 } from '../../../core/index';
 import { isResumable } from '../../state/resume';
+import { SIDE_BAR_W } from '../theme';
 import type { QueueItem, WatchEntry } from '../../state/types';
 
 export const ALL = '__all';
@@ -18,7 +19,6 @@ export const TOP_MAX = 60;
 export const TOP_MIN_RATING = 7;
 export const SEARCH_MAX = 150;
 /** Width of the shell's side bar on a television. */
-export const SIDE_BAR_W = 104;
 /** Poster width asked of the movie-database image service. */
 export const POSTER_W = 342;
 

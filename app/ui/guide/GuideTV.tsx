@@ -11,10 +11,10 @@ import { nowNext, programmesOf, requestProgrammes, useProgrammesVersion } from '
 import { getState, setState, useApp } from '../../state/store';
 import { FocusColumn, Focusable, Progress, T, useKeys, useListOptions } from '../kit';
 import {
-  CATEGORY_FOCUS_MS, countryNodes, Logo, MenuEntry, menuItems, menuLayout, onViewableChannels, placeCountry, SIDE_BAR_W,
+  CATEGORY_FOCUS_MS, countryNodes, Logo, MenuEntry, menuItems, menuLayout, onViewableChannels, placeCountry,
   VIEWABILITY, withThemes, type TvCategoryItem,
 } from '../live';
-import { C, F } from '../theme';
+import { C, F, SIDE_BAR_W } from '../theme';
 import { GUIDE_LINES, REQUEST_FIRST } from './model';
 
 const LINE_H = 92;

@@ -12,7 +12,7 @@ import { Icon } from '../icons';
 import {
   FocusColumn, FocusGroupProvider, Focusable, Input, T, focusIndex, useFocusGroup, useKeys, useListOptions,
 } from '../kit';
-import { C } from '../theme';
+import { C, SIDE_BAR_W } from '../theme';
 import { ChannelRow } from './ChannelRow';
 import { MenuEntry, menuLayout } from './MenuEntry';
 import { placeCountry, ROW_H, withThemes, type TvCategoryItem } from './model';
@@ -26,7 +26,6 @@ export const PREVIEW_FOCUS_MS = 160;
 /** The player closed: the played row takes the focus after this. */
 export const BACK_FOCUS_MS = 60;
 /** Width of the shell's side bar. */
-export const SIDE_BAR_W = 104;
 
 export const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 

@@ -10,6 +10,6 @@ export {
   withMatchNotes, foldQuery, tileGrid,
   type CountryNode, type TvCategoryItem,
 } from './model';
-export { onViewableChannels, VIEWABILITY, CATEGORY_FOCUS_MS, PREVIEW_FOCUS_MS, SIDE_BAR_W } from './LiveTv';
+export { onViewableChannels, VIEWABILITY, CATEGORY_FOCUS_MS, PREVIEW_FOCUS_MS } from './LiveTv';
 export { MenuEntry, MENU_H, menuLayout, type MenuEntryProps } from './MenuEntry';
 export { openCat, playFrom } from './LivePhone';

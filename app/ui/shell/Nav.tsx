@@ -4,7 +4,7 @@ import { setState, useApp } from '../../state/store';
 import type { Screen } from '../../state/types';
 import { Avatar, Icon } from '../icons';
 import { FocusColumn, Focusable, T, focusScreen } from '../kit';
-import { C } from '../theme';
+import { C, SIDE_BAR_W } from '../theme';
 import { NAV_ENTRIES, PROFILE_TAB_SCREENS, entryShown, type Presence } from './routes';
 import { useHasGuideKnown } from './services';
 
@@ -101,7 +101,7 @@ function Dock() {
 }
 
 const styles = StyleSheet.create({
-  side: { width: 104, borderEndWidth: 1, borderEndColor: C.line, alignItems: 'center', paddingVertical: 14, gap: 4 },
+  side: { width: SIDE_BAR_W, borderEndWidth: 1, borderEndColor: C.line, alignItems: 'center', paddingVertical: 14, gap: 4 },
   sideProfile: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 6, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', marginBottom: 6 },
   sideEntry: { width: 86, alignItems: 'center', gap: 4, paddingVertical: 8, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
   sideLabel: { fontSize: 11, lineHeight: 14, textAlign: 'center' },

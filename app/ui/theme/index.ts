@@ -40,6 +40,9 @@ export const BRAND = [C.signal, C.tungsten, C.amber] as const;
 /** True on a television driven by a remote; constant for the run. */
 export const isTV: boolean = tv();
 
+/** Width of the television side bar; screens beside it lay out in what is left. */
+export const SIDE_BAR_W = 104;
+
 /** Kit text sizes in layout units. */
 export const SIZE = {
   body: isTV ? 17 : 15,
